@@ -84,6 +84,11 @@ export default tseslint.config(
     rules: { 'jsx-a11y/no-noninteractive-tabindex': 'off', 'jsx-a11y/no-noninteractive-element-interactions': 'warn' },
   },
   {
+    // A group of option tiles hears the arrow keys of its tiles, which are the controls it holds.
+    files: ['src/modules/form_workflow/fields/checkbox_group/form_checkbox_group_field.tsx'],
+    rules: { 'jsx-a11y/no-noninteractive-element-interactions': 'off' },
+  },
+  {
     // Held at "warn" until each is decided: a form's video has no captions to give; aria-invalid on
     // a button and a progress bar; comboboxes without aria-controls and aria-expanded; click
     // targets whose keyboard way is the input or button inside them.

@@ -189,4 +189,26 @@ describe('approvals', () => {
     expect(process).toMatchObject({ _current_status: 'approved', _pending_approval_level_id: null });
     expect(steps).toEqual(['submitted:created', 'L1:approved', 'L2:approved', 'L3:approved']);
   });
+
+  it('refuses for good, with its reason, a decision on an item gone, decided or moved on, by the wrong approver or malformed, and keeps no reply of a refused key', async () => {
+    const created = await f.api('tolvo/catalog/create_new', submission('pr-2', { mobile_form_id: 'purchase_request', data: { item: 'Fuse', amount: 40 } }), token);
+    const { item_id: itemId } = (await created.json()) as { item_id: string };
+    const peer = (await f.login('peer')).vhconsole_token;
+    const approver = (await f.login('approver')).vhconsole_token;
+    const cases: [string, Record<string, unknown>, string, number, RegExp][] = [
+      ['an item that is not there', approval('no-such-item', 'L1'), peer, 404, /not found/],
+      ['a level the item has left', approval(itemId, 'L2'), approver, 409, /moved to another approval level/],
+      ['an approver of another level', approval(itemId, 'L1'), approver, 403, /not an approver/],
+      ['an action that is not one', approval(itemId, 'L1', 'maybe'), peer, 400, /action/],
+    ];
+    for (const [, body, who, status, reason] of cases) {
+      const reply = await f.api('tolvo/catalog/approval', { ...body, _idempotency_key: `key-${status}` }, who);
+      expect([reply.status, ((await reply.json()) as { message: string }).message]).toEqual([status, expect.stringMatching(reason)]);
+    }
+    // A key that was refused is answered afresh: the decision goes through once it may.
+    expect((await f.api('tolvo/catalog/approval', { ...approval(itemId, 'L1'), _idempotency_key: 'key-403' }, peer)).status).toBe(200);
+    const decided = await f.api('tolvo/catalog/approval', { ...approval(itemId, 'L1'), _idempotency_key: 'another' }, peer);
+    expect(decided.status).toBe(200);
+    expect(await decided.json()).toMatchObject({ duplicate: true });
+  });
 });

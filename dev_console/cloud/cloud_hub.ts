@@ -20,12 +20,20 @@ type Subscription =
   | { kind: 'query'; query: CloudQuery; last: string | null }
   | { kind: 'rtdb'; path: string; last: string | null };
 
+/** A read taken while its path was held: answered, and followed when it listens, once the hold ends. */
+interface HeldRead {
+  readonly id: string;
+  readonly sub: Subscription;
+  readonly listen: boolean;
+}
+
 interface Connection {
   socket: WebSocket;
   /** Who signed in, until the ID token's expiry (seconds); reads after it are anonymous. */
   signedIn: { caller: CloudCaller; exp: number } | null;
   subs: Map<string, Subscription>;
   pushTokens: Set<string>;
+  held: HeldRead[];
 }
 
 /** Messages the hub handed to devices, kept for tests. */
@@ -39,6 +47,8 @@ export class CloudHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private readonly connections = new Set<Connection>();
   private readonly detach: (() => void)[] = [];
+  /** Path patterns whose reads the hub takes and does not answer, as a server that never replies. */
+  private holds: readonly string[] = [];
 
   constructor(private readonly services: ConsoleServices) {
     this.detach.push(services.docs.onChange((changes) => this.onDocChanges(changes)));
@@ -67,6 +77,38 @@ export class CloudHub {
     return count;
   }
 
+  /**
+   * Leaves the document and query reads of paths matching `pattern` unanswered until
+   * `releaseReads`: the socket stays open and every other read is answered, so the client sees a
+   * server that took the request and went quiet. In the pattern, `*` stands for one path segment.
+   */
+  holdReads(pattern: string): readonly string[] {
+    this.holds = [...this.holds, pattern];
+    return this.holds;
+  }
+
+  /** Ends every hold: each read taken meanwhile gets its answer now, and a listen is followed from here on. */
+  releaseReads(): number {
+    this.holds = [];
+    let answered = 0;
+    for (const connection of this.connections) {
+      const held = connection.held;
+      connection.held = [];
+      for (const read of held) {
+        if (read.listen && !connection.subs.has(read.id)) continue;
+        answered++;
+        this.refresh(connection, read.id, read.sub);
+      }
+    }
+    return answered;
+  }
+
+  private isHeld(sub: Subscription): boolean {
+    if (sub.kind === 'rtdb' || this.holds.length === 0) return false;
+    const path = sub.kind === 'doc' ? sub.path : sub.query.collectionPath;
+    return this.holds.some((pattern) => pathMatches(pattern, path));
+  }
+
   /** The stable push token of one installation of the app. */
   pushTokenFor(installationId: string): string {
     return `sp_${hmac(this.services.secret, `push:${installationId}`).slice(0, 32)}`;
@@ -83,7 +125,7 @@ export class CloudHub {
   }
 
   private accept(socket: WebSocket): void {
-    const connection: Connection = { socket, signedIn: null, subs: new Map(), pushTokens: new Set() };
+    const connection: Connection = { socket, signedIn: null, subs: new Map(), pushTokens: new Set(), held: [] };
     this.connections.add(connection);
     socket.on('message', (raw) => {
       let message: ClientMessage;
@@ -118,17 +160,13 @@ export class CloudHub {
       case 'doc.get':
       case 'doc.listen': {
         const path = requirePath(message.path, 'document');
-        const sub: Subscription = { kind: 'doc', path, last: null };
-        this.push(connection, id, sub);
-        if (message.type === 'doc.listen') connection.subs.set(id, sub);
+        this.start(connection, id, { kind: 'doc', path, last: null }, message.type === 'doc.listen');
         return;
       }
       case 'query.get':
       case 'query.listen': {
         const query = checkCloudQuery(message.query);
-        const sub: Subscription = { kind: 'query', query, last: null };
-        this.push(connection, id, sub);
-        if (message.type === 'query.listen') connection.subs.set(id, sub);
+        this.start(connection, id, { kind: 'query', query, last: null }, message.type === 'query.listen');
         return;
       }
       case 'query.count': {
@@ -209,6 +247,13 @@ export class CloudHub {
     return query.limit === null ? matched : matched.slice(0, query.limit);
   }
 
+  /** Answers a read, and follows it when it listens; a held one is parked until the hold ends. */
+  private start(connection: Connection, id: string, sub: Subscription, listen: boolean): void {
+    if (this.isHeld(sub)) connection.held.push({ id, sub, listen });
+    else this.push(connection, id, sub);
+    if (listen) connection.subs.set(id, sub);
+  }
+
   /** Sends the subscription's current state when it changed since the last one sent. */
   private push(connection: Connection, id: string, sub: Subscription): void {
     let message: Record<string, unknown>;
@@ -230,6 +275,8 @@ export class CloudHub {
   }
 
   private refresh(connection: Connection, id: string, sub: Subscription): void {
+    // A held listen has not had its first answer: a change must not give it one before the release.
+    if (connection.held.some((read) => read.id === id)) return;
     try {
       this.push(connection, id, sub);
     } catch (error) {
@@ -281,6 +328,13 @@ export class CloudHub {
     if (!(error instanceof CloudStoreError)) process.stderr.write(`dev console cloud: ${error instanceof Error ? (error.stack ?? message) : message}\n`);
     this.send(connection, { type: 'error', id, code, message: code === 'internal' ? 'Internal error' : message });
   }
+}
+
+/** Whether a slash-separated path matches a pattern segment by segment, `*` matching any one segment. */
+export function pathMatches(pattern: string, path: string): boolean {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  return want.length === got.length && want.every((segment, i) => segment === '*' || segment === got[i]);
 }
 
 function requirePath(value: unknown, kind: 'document'): string {

@@ -65,4 +65,25 @@ describe('the cloud socket', () => {
     socket.close();
     expect((await cloud.docStore.getDocument('users/demo')).data).not.toBeNull();
   });
+
+  it('holds the reads of matching paths unanswered while the socket serves the others, and answers them when told', async () => {
+    const seen: string[] = [];
+    const held = await f.call('__test/cloud/holds', { method: 'POST', json: { pattern: 'users/*' } });
+    expect(await held.json()).toEqual({ holds: ['users/*'] });
+    const stop = cloud.docStore.listenDocument('users/demo', (s) => seen.push(`listen ${s.data?.name as string}`), (e) => seen.push(String(e)));
+    const got = cloud.docStore.getDocument('users/demo').then((s) => seen.push(`get ${s.data?.name as string}`));
+    // A path of another shape is answered meanwhile, on the same socket.
+    expect((await cloud.docStore.getQuery({ collectionPath: 'users/demo/notifications', filter: null, orderBy: [], limit: 1 })).fromCache).toBe(false);
+    f.console.services.docs.merge('users/demo', { name: 'Asha while held' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seen).toEqual([]);
+
+    const released = await f.call('__test/cloud/holds', { method: 'DELETE' });
+    expect(await released.json()).toEqual({ answered: 2 });
+    await got;
+    await expect.poll(() => seen.slice().sort()).toEqual(['get Asha while held', 'listen Asha while held']);
+    f.console.services.docs.merge('users/demo', { name: 'Asha after the hold' });
+    await expect.poll(() => seen.at(-1)).toBe('listen Asha after the hold');
+    stop();
+  });
 });

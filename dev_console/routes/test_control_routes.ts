@@ -21,6 +21,7 @@ const FaultBody = object({
 const Disabled = object({ disabled: boolean() });
 const Clock = object({ advance_ms: number() });
 const DocumentWrite = object({ path: text({ nonEmpty: true, max: 1000 }), data: optional(mapOf(anyJson())) });
+const ReadHold = object({ pattern: text({ nonEmpty: true, max: 500 }) });
 const Version = object({ version: text({ nonEmpty: true, max: 50 }) });
 const Correction = object({
   app_id: text({ nonEmpty: true, max: 200 }),
@@ -140,6 +141,17 @@ export function testControlRoutes(router: Router): void {
 
   router.add('POST', `${T}/cloud/drop_connections`, 'none', (ctx) => {
     sendJson(ctx.res, 200, { dropped: ctx.services.cloudHub?.dropConnections() ?? 0 });
+  });
+
+  // The cloud side goes quiet for the matching reads (`*` is one path segment) until the hold is deleted.
+  router.add('POST', `${T}/cloud/holds`, 'none', async (ctx) => {
+    const body = parseBody(ReadHold, await ctx.json());
+    const hub = ctx.services.cloudHub;
+    if (hub === null) throw new HttpError(503, 'The cloud side is not running');
+    sendJson(ctx.res, 200, { holds: hub.holdReads(body.pattern) });
+  });
+  router.add('DELETE', `${T}/cloud/holds`, 'none', (ctx) => {
+    sendJson(ctx.res, 200, { answered: ctx.services.cloudHub?.releaseReads() ?? 0 });
   });
 
   router.add('GET', `${T}/crash_reports`, 'none', (ctx) => {

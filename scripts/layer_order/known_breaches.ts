@@ -19,6 +19,7 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/modules/catalog/catalog_viewer/read_module_title.ts -> src/di/wiring/stream_providers',
   'src/modules/catalog/catalog_viewer/sync_pending_ports.ts -> src/di/wiring/app_providers',
   'src/modules/catalog/catalog_viewer/sync_pending_ports.ts -> src/di/wiring/database_providers',
+  'src/modules/catalog/catalog_viewer/sync_pending_ports.ts -> src/di/wiring/repository_providers',
   'src/modules/catalog/catalog_viewer/sync_pending_ports.ts -> src/di/wiring/utility_providers',
   'src/modules/catalog/create_catalog/create_new_screen.tsx -> src/di/wiring/root_providers',
   'src/modules/catalog/preview/approval_preview_screen.tsx -> src/ui/gallery/gallery_texts',

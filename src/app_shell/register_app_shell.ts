@@ -25,7 +25,7 @@ export interface AppShellTarget {
  */
 export async function registerAppShell({ production, base }: AppShellTarget): Promise<void> {
   if (!production || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     // The worker file itself always comes from the network, so a new build is seen at every start.
     registration = await navigator.serviceWorker.register(`${base}${WORKER_FILE}`, { scope: base, updateViaCache: 'none' });
@@ -34,6 +34,8 @@ export async function registerAppShell({ production, base }: AppShellTarget): Pr
     await SentryLogger.captureException(error, null, 'register_app_shell', 'app_shell', { level: 'warning' });
     return;
   }
+  // A browser whose workers are switched off by policy answers with no registration and no error.
+  if (registration === undefined) return;
   await checkForNewWorker(registration);
   // At every start, so that chunks missed while the line was down come at the next start.
   const ready = await navigator.serviceWorker.ready;

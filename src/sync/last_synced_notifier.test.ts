@@ -1,4 +1,5 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { DateTime } from 'luxon';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { UserLogWriter } from '../services/user_log';
 import { HivePrefs } from '../data/local/prefs/hive_prefs';
@@ -6,6 +7,7 @@ import { PrefBoxes } from '../data/local/prefs/pref_boxes';
 import { MemoryKvStorage } from '../platform/kv_storage/memory_kv_storage';
 import { settle, VirtualScheduler } from '../test_support/virtual_scheduler';
 import { LastSyncedNotifier } from './last_synced_notifier';
+import { lastSyncedValue } from './last_synced_value';
 import type { SyncStatus } from './sync_status';
 
 async function setup(stored: Record<string, number> = {}) {
@@ -23,7 +25,7 @@ async function setup(stored: Record<string, number> = {}) {
   };
   const notifier = new LastSyncedNotifier(users, statusFor, prefs, scheduler);
   const storedAt = (userId: string) => boxes.persistentPrefs.get(`last_synced_at::${userId}`);
-  return { boxes, scheduler, users, statuses, notifier, storedAt, status: (userId: string) => statuses.get(userId)! };
+  return { storage, boxes, scheduler, users, statuses, notifier, storedAt, status: (userId: string) => statuses.get(userId)! };
 }
 
 describe('LastSyncedNotifier', () => {
@@ -74,5 +76,48 @@ describe('LastSyncedNotifier', () => {
     users.next(null);
     expect(notifier.value).toBeNull();
     expect(storedAt('u-1')).toBeUndefined();
+  });
+
+  it('records nothing while stopped and follows one status stream again once started, however often started', async () => {
+    const { scheduler, notifier, status, storedAt } = await setup();
+    const running = status('u-1');
+    notifier.start();
+    // A start of a running notifier asks for no second status stream.
+    expect(status('u-1')).toBe(running);
+    notifier.stop();
+    expect(notifier.value).toBeNull();
+    running.next('fullySynced');
+    await settle();
+    expect(storedAt('u-1')).toBeUndefined();
+    await scheduler.advance(60_000);
+    notifier.start();
+    const resumed = status('u-1');
+    notifier.start();
+    expect([status('u-1') === resumed, running.observed, resumed.observed]).toEqual([true, false, true]);
+    resumed.next('fullySynced');
+    await settle();
+    expect(storedAt('u-1')).toBe(scheduler.now());
+    notifier.dispose();
+  });
+
+  it('gives the kept time after a restart without a network, as an age that grows, and no age to a device that never synced', async () => {
+    const { storage, scheduler, notifier, status } = await setup();
+    status('u-1').next('fullySynced');
+    await settle();
+    const syncedAt = scheduler.now();
+    notifier.dispose();
+    // The app starts again offline over what the first run kept.
+    const reopened = new HivePrefs(await PrefBoxes.open(storage), new UserLogWriter(scheduler));
+    await scheduler.advance(2 * 60 * 60_000);
+    const users = new BehaviorSubject<string | null>('u-1');
+    const restarted = new LastSyncedNotifier(users, () => of<SyncStatus>('offline'), reopened, scheduler);
+    const label = () => lastSyncedValue(restarted.value, DateTime.fromMillis(scheduler.now()), false);
+    expect(restarted.value?.toMillis()).toBe(syncedAt);
+    expect(label()).toBe('2h');
+    await scheduler.advance(23 * 60 * 60_000);
+    expect(label()).toBe('1d');
+    users.next('u-never');
+    expect(label()).toBe('\u2014');
+    restarted.dispose();
   });
 });

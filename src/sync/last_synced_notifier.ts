@@ -14,29 +14,35 @@ export const LAST_SYNCED_PERSIST_MIN_MS = 60_000;
  */
 export class LastSyncedNotifier {
   private readonly subject = new BehaviorSubject<DateTime | null>(null);
-  private readonly subscription: Subscription;
+  private subscription: Subscription | null = null;
   private lastPersisted: DateTime | null = null;
 
+  /** Follows the user and the status from its creation on; `stop` and `start` end and resume that. */
   constructor(
-    userIds: Observable<string | null>,
-    statusFor: (userId: string) => Observable<SyncStatus>,
+    private readonly userIds: Observable<string | null>,
+    private readonly statusFor: (userId: string) => Observable<SyncStatus>,
     private readonly prefs: Pick<HivePrefs, 'getLastSyncedAt' | 'saveLastSyncedAt'>,
     private readonly scheduler: Scheduler = realScheduler,
   ) {
-    this.subscription = userIds
+    this.start();
+  }
+
+  /** Follows again after a stop; a running notifier stays as it is. */
+  start(): void {
+    if (this.subscription !== null) return;
+    this.subscription = this.userIds
       .pipe(
         distinctUntilChanged(),
         switchMap((userId) => {
           if (userId === null || userId === '') {
-            this.lastPersisted = null;
-            this.subject.next(null);
+            this.forgetUser();
             return EMPTY;
           }
           const stored = this.prefs.getLastSyncedAt(userId);
           this.lastPersisted = stored;
           this.subject.next(stored);
           let previous: SyncStatus | null = null;
-          return statusFor(userId).pipe(
+          return this.statusFor(userId).pipe(
             tap((next) => {
               this.onStatus(userId, previous, next);
               previous = next;
@@ -49,6 +55,13 @@ export class LastSyncedNotifier {
       .subscribe();
   }
 
+  /** Records nothing more and knows no user until started again. */
+  stop(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.forgetUser();
+  }
+
   get state(): Observable<DateTime | null> {
     return this.subject.asObservable();
   }
@@ -58,7 +71,12 @@ export class LastSyncedNotifier {
   }
 
   dispose(): void {
-    this.subscription.unsubscribe();
+    this.stop();
+  }
+
+  private forgetUser(): void {
+    this.lastPersisted = null;
+    if (this.subject.value !== null) this.subject.next(null);
   }
 
   private onStatus(userId: string, previous: SyncStatus | null, next: SyncStatus): void {

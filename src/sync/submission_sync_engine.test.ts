@@ -313,3 +313,65 @@ describe('SubmissionSyncEngine run', () => {
     expect([posts('catalog/approval'), calls, await repository.getTotalPendingCountForUser('u1')]).toEqual([[stored], [[1, 1]], 0]);
   });
 });
+
+describe('an approval decision the server answers with a failure', () => {
+  async function queueOne() {
+    const context = await setup();
+    await context.repository.queueApproval('approve', 'f1', 'item-1', 'u1', { app_id: 'app1', item_id: 'item-1' }, 'ok');
+    return context;
+  }
+  const refusals = async () => rowsOf(scratch.raw, 'SELECT approval_id, status, message FROM approval_refusals');
+
+  it.each([
+    [400, true],
+    [403, true],
+    [404, true],
+    [409, true],
+    [410, true],
+    [422, true],
+    [401, false],
+    [408, false],
+    [429, false],
+    [500, false],
+    [503, false],
+  ])('%i is final: %s', async (status, final) => {
+    const { repository } = await queueOne();
+    faults.set('/api/tolvo/catalog/approval', () => ({ status, body: { message: `answer ${status}` } }));
+    expect(await repository.syncAllPendingCatalogsForUser('u1', () => Promise.resolve())).toBe(false);
+    expect(await repository.syncAllPendingCatalogsForUser('u1', () => Promise.resolve())).toBe(final);
+    // A final answer stops the sending, and the decision no longer counts as on its way.
+    expect([posts('catalog/approval').length, await repository.getTotalPendingCountForUser('u1')]).toEqual([final ? 1 : 2, final ? 0 : 1]);
+    expect(await refusals()).toEqual(final ? [{ approval_id: 1, status, message: `answer ${status}` }] : []);
+  });
+
+  it('keeps a refusal without a reason, and a direct sync of the refused decision sends nothing', async () => {
+    const { repository } = await queueOne();
+    faults.set('/api/tolvo/catalog/approval', () => ({ status: 409, body: 'Conflict' }));
+    expect(await repository.syncPendingApproval(1)).toBe(false);
+    expect(await repository.syncPendingApproval(1)).toBe(false);
+    expect([posts('catalog/approval').length, await refusals()]).toEqual([1, [{ approval_id: 1, status: 409, message: null }]]);
+  });
+
+  it('sends a refused decision again when the user tries again, with the same key, and forgets its refusal once sent', async () => {
+    const { repository, approvalDao } = await queueOne();
+    faults.set('/api/tolvo/catalog/approval', () => ({ status: 403, body: { message: 'not an approver' } }));
+    await repository.syncAllPendingCatalogsForUser('u1', () => Promise.resolve());
+    faults.clear();
+    expect(await repository.retryRefusedApproval(1)).toBe(true);
+    const [first, second] = posts('catalog/approval');
+    expect(second).toEqual(first);
+    expect([await approvalDao.getAllByUserId('u1'), await refusals(), await repository.getTotalPendingCountForUser('u1')]).toEqual([[], [], 0]);
+  });
+
+  it('refuses a decision tried again the same way, and lets the user discard it', async () => {
+    const { repository, approvalDao } = await queueOne();
+    faults.set('/api/tolvo/catalog/approval', () => ({ status: 409, body: { message: 'moved on' } }));
+    await repository.syncAllPendingCatalogsForUser('u1', () => Promise.resolve());
+    expect(await repository.retryRefusedApproval(1)).toBe(false);
+    expect(await refusals()).toEqual([{ approval_id: 1, status: 409, message: 'moved on' }]);
+    await repository.discardApproval(1);
+    expect([await approvalDao.getAllByUserId('u1'), await refusals(), await repository.getTotalPendingCountForUser('u1')]).toEqual([[], [], 0]);
+    expect(await repository.syncAllPendingCatalogsForUser('u1', () => Promise.resolve())).toBe(true);
+    expect(posts('catalog/approval')).toHaveLength(2);
+  });
+});

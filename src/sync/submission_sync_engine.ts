@@ -16,6 +16,7 @@ import { SUBMISSION_SYNC_AREA, SUBMISSION_SYNC_TAG } from './submission_sync_nam
 import type { SubmissionProgressManager, TelemetryProgressManager, UploadManager } from './progress_managers';
 import { SubmissionUploads } from './submission_uploads';
 import { extractTelemetrySessions } from './telemetry_batch_body';
+import { finalRefusalOf } from './approval_refusal';
 
 /** A run that takes longer than this gives up its in-progress mark so later runs are not blocked for ever. */
 export const SYNC_RUN_WATCHDOG_MS = 30 * 60_000;
@@ -86,7 +87,8 @@ export class SubmissionSyncEngine implements CatalogSync {
         await this.deps.startUpSweep?.();
       }
       const submissions = await this.deps.submissionDao.getAllByUserId(userId);
-      const approvals = await this.deps.approvalDao.getAllByUserId(userId);
+      // A decision the server refused for good waits for the user, not for the next pass.
+      const approvals = await this.deps.approvalDao.getSendableByUserId(userId);
       const total = submissions.length + approvals.length;
       let done = 0;
       for (const row of submissions) {
@@ -188,12 +190,27 @@ export class SubmissionSyncEngine implements CatalogSync {
     const key = `approval:${approvalId}`;
     if (this.inFlight.has(key)) return false;
     this.inFlight.add(key);
+    const { approvalDao, remote } = this.deps;
     try {
       this.userLog.info(SUBMISSION_SYNC_TAG, `Approval ${approvalId}: sync started`);
-      const row = await this.deps.approvalDao.getByApprovalId(approvalId);
+      const row = await approvalDao.getByApprovalId(approvalId);
       if (row === null) return true;
-      await this.deps.remote.submitApproval(decodeApprovalPayload(row.payloadJson));
-      await this.deps.approvalDao.deleteById(approvalId);
+      // Sent again only once the user asks for it: the same body would be refused the same way.
+      if ((await approvalDao.getRefusal(approvalId)) !== null) return false;
+      try {
+        await remote.submitApproval(decodeApprovalPayload(row.payloadJson));
+      } catch (error) {
+        const refusal = finalRefusalOf(error);
+        if (refusal === null) throw error;
+        await approvalDao.recordRefusal(approvalId, { ...refusal, refusedAt: localRowTime(this.scheduler.now()) });
+        this.userLog.error(SUBMISSION_SYNC_TAG, `Approval ${approvalId}: refused by the server (${refusal.status})`, { error });
+        await SentryLogger.captureException(error, null, 'sync_pending_approval_refused', SUBMISSION_SYNC_AREA, {
+          level: 'warning',
+          extras: { approval_id: approvalId, status: refusal.status },
+        });
+        return false;
+      }
+      await approvalDao.deleteById(approvalId);
       this.userLog.info(SUBMISSION_SYNC_TAG, `Approval ${approvalId}: done`);
       return true;
     } catch (error) {

@@ -28,7 +28,12 @@ const autosave = new FormSessionAutosave({
       await dao.upsert(save);
       writeSync(1, `saved ${save.valuesJson}\n`);
     },
+    upsertAhead: async (save) => {
+      await dao.upsertAhead(save);
+      writeSync(1, `saved ${save.valuesJson}\n`);
+    },
     deleteBySessionId: (id) => dao.deleteBySessionId(id),
+    deleteAhead: (id) => dao.deleteAhead(id),
   },
   itemId: null,
   layout: FormLayout.create,

@@ -19,6 +19,7 @@ const TABLE_SINCE: Record<string, number> = {
   resource_sync_states: 11,
   app_logs: 11,
   form_sessions: 12,
+  approval_refusals: 16,
 };
 
 const COLUMN_SINCE: Record<string, number> = {
@@ -59,6 +60,8 @@ export function legacySchema(version: number): string[] {
   if (version >= 13) statements.push(RESOURCE_SEARCH_FTS);
   // Version 14 added the search indexes, that of a scope's newest rows without the text.
   if (version === 14) statements.push(...RESOURCE_INDEXES.slice(3, 6), SCOPE_NEWEST_INDEX_V14);
+  // Version 15 made that index again with the text.
+  if (version >= 15) statements.push(...RESOURCE_INDEXES.slice(3));
   if (version === 11 || version === 12) {
     // Versions 11 and 12 had the full-text table without the trigram tokenizer.
     statements.push('CREATE VIRTUAL TABLE resource_search USING fts5(collection_path UNINDEXED, doc_id UNINDEXED, text)');

@@ -81,12 +81,24 @@ export class CatalogRepositoryImpl implements CatalogRepository {
     return this.deps.sync.syncPendingApproval(approvalId);
   }
 
+  /** Sends a refused decision again at once; one that fails on the way waits for the next pass as any other. */
+  async retryRefusedApproval(approvalId: number): Promise<boolean> {
+    await this.deps.approvalDao.clearRefusal(approvalId);
+    return this.deps.sync.syncPendingApproval(approvalId);
+  }
+
+  /** The user gives the decision up: it leaves the queue with its refusal. */
+  async discardApproval(approvalId: number): Promise<void> {
+    await this.deps.approvalDao.deleteById(approvalId);
+  }
+
+  // A decision the server refused for good is no longer on its way: counted, it kept the home "syncing" for ever.
   async getTotalPendingCountForUser(userId: string): Promise<number> {
-    return (await this.deps.submissionDao.getCountByUserId(userId)) + (await this.deps.approvalDao.getCountByUserId(userId));
+    return (await this.deps.submissionDao.getCountByUserId(userId)) + (await this.deps.approvalDao.getSendableByUserId(userId)).length;
   }
 
   watchTotalPendingCountForUser(userId: string): Observable<number> {
-    return combineLatest([this.deps.submissionDao.watchCountByUserId(userId), this.deps.approvalDao.watchCountByUserId(userId)]).pipe(
+    return combineLatest([this.deps.submissionDao.watchCountByUserId(userId), this.deps.approvalDao.watchSendableCountByUserId(userId)]).pipe(
       map(([submissions, approvals]) => submissions + approvals),
     );
   }

@@ -53,6 +53,9 @@ export class NotificationRepositoryImpl implements NotificationRepository {
       this.store.listenQuery(
         { collectionPath: path, filter: { kind: 'field', field: 'read_status', op: '==', value: read }, orderBy: [{ field: 'tstamp_created', direction: 'desc' }], limit },
         (snapshot) => {
+          // The cache's answer to a list the server never gave this device is what other reads left,
+          // not the list: a tab first opened offline would say it has none. It stays loading instead.
+          if (snapshot.neverFetched === true) return;
           let models: NotificationModel[];
           try {
             models = snapshot.docs.map((doc) => NotificationModel.fromFirestore({ ...doc.data, id: doc.id }));

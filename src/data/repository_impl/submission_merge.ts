@@ -46,6 +46,8 @@ export function mergePendingIntoServerItems(
   pendingRows: readonly PendingSubmissionEntity[],
   approvalRows: readonly PendingApprovalEntity[],
   scope: MergeScope,
+  /** Queued decisions the server refused for good: their items say so. */
+  refusedApprovalIds: ReadonlySet<number> = new Set(),
 ): JsonObject[] {
   const pending = pendingRows.map((row) => pendingItem(row, scope));
   const approvals = new Map<string, number>();
@@ -63,6 +65,7 @@ export function mergePendingIntoServerItems(
     shown.form_id = scope.formId;
     const approvalId = typeof item.id === 'string' ? approvals.get(item.id) : undefined;
     if (approvalId !== undefined) shown.pending_approval_id = approvalId;
+    if (approvalId !== undefined && refusedApprovalIds.has(approvalId)) shown.pending_approval_refused = true;
     return shown;
   });
   return [...pendingOnly, ...merged];

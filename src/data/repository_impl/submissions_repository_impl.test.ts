@@ -77,6 +77,20 @@ describe('module items merged with the queue', () => {
     ]);
   });
 
+  it('marks an item whose queued decision the server refused for good, and unmarks it when the decision is tried again', async () => {
+    const { approvals, repository } = await setup();
+    const approval = await approvals.insertPending({ action: 'approve', appId: 'app_a', createdAt: AT, formId: 'visit', itemId: 'b', ownerUserId: 'demo', payloadJson: '{}' });
+    const lists = repository.watchSubmissions('app_a', 'visit', PATH, null, 'demo');
+    const itemB = (items: JsonObject[]) => items.find((i) => i.id === 'b');
+    const refused = firstValueFrom(lists.pipe(skipWhile((items) => itemB(items)?.pending_approval_refused !== true), timeout(STREAM_WAIT_MS)));
+    await approvals.recordRefusal(approval, { status: 409, message: null, refusedAt: AT });
+    expect(itemB(await refused)).toMatchObject({ pending_approval_id: approval, pending_approval_refused: true });
+    const cleared = firstValueFrom(lists.pipe(skipWhile((items) => itemB(items)?.pending_approval_refused === true), timeout(STREAM_WAIT_MS)));
+    await approvals.clearRefusal(approval);
+    expect(itemB(await cleared)).toMatchObject({ pending_approval_id: approval });
+    expect(itemB(await cleared)).not.toHaveProperty('pending_approval_refused');
+  });
+
   it.each([
     ['the server answered it', false],
     ['the server never answered it on this device', true],
@@ -143,7 +157,7 @@ describe('module items merged with the queue', () => {
     const read = () => {
       throw new Error('the queue was read');
     };
-    const untouched = { watchByFormIdAndUserId: read, getFirstPageByFormIdAndUserId: read };
+    const untouched = { watchByFormIdAndUserId: read, getFirstPageByFormIdAndUserId: read, watchRefusalsByFormIdAndUserId: read };
     const repository = new SubmissionsRepositoryImpl(new SubmissionsRemoteDataSource(new FirestoreService({ store, auth: (await memoryBackend()).auth })), untouched, untouched);
     const items = await firstValueFrom(repository.watchSubmissions('app_a', 'visit', PATH, null, '').pipe(timeout(STREAM_WAIT_MS)));
     expect(items.map((i) => [i.id, i.form_id])).toEqual([['a', 'visit'], ['b', 'visit']]);

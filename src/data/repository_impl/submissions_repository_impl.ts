@@ -33,7 +33,7 @@ export class SubmissionsRepositoryImpl implements SubmissionsRepository {
   constructor(
     private readonly remote: SubmissionsRemoteDataSource,
     private readonly pendingSubmissions: Pick<PendingSubmissionDao, 'watchByFormIdAndUserId' | 'getFirstPageByFormIdAndUserId'>,
-    private readonly pendingApprovals: Pick<PendingApprovalDao, 'watchByFormIdAndUserId'>,
+    private readonly pendingApprovals: Pick<PendingApprovalDao, 'watchByFormIdAndUserId' | 'watchRefusalsByFormIdAndUserId'>,
   ) {}
 
   watchSubmissions(appId: string, formId: string, collectionPath: string, listFilter: ListFilter | null, userId: string): Observable<JsonObject[]> {
@@ -48,10 +48,16 @@ export class SubmissionsRepositoryImpl implements SubmissionsRepository {
       path,
     );
     if (userId === '') return server.pipe(map((items) => carryNeverFetched([items], withFormId(items, formId))));
-    return combineLatest([server, this.watchQueued(appId, formId, userId), this.pendingApprovals.watchByFormIdAndUserId(appId, formId, userId)]).pipe(
-      map(([items, queued, approvals]) => {
+    return combineLatest([
+      server,
+      this.watchQueued(appId, formId, userId),
+      this.pendingApprovals.watchByFormIdAndUserId(appId, formId, userId),
+      this.pendingApprovals.watchRefusalsByFormIdAndUserId(appId, formId, userId),
+    ]).pipe(
+      map(([items, queued, approvals, refusals]) => {
         try {
-          const merged = carryNeverFetched([items], mergePendingIntoServerItems(items, queued.rows, approvals, { appId, formId }));
+          const refused = new Set(refusals.map((row) => row.approvalId));
+          const merged = carryNeverFetched([items], mergePendingIntoServerItems(items, queued.rows, approvals, { appId, formId }, refused));
           return queued.complete ? merged : markFirstPage(merged);
         } catch (error) {
           void SentryLogger.captureException(error, null, 'combine_submission_streams', 'submissions_repository', {

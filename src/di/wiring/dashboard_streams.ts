@@ -13,7 +13,8 @@ import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { organizationIdAtom } from './preferences_providers';
 import { schedulerProvider, userIdAtom } from './root_providers';
-import { moduleListQueryProvider, navbarPendingProvider } from './stream_providers';
+import { formStreamProvider, moduleListQueryProvider, navbarPendingProvider } from './stream_providers';
+import { retryFailedFormRead } from '../../modules/catalog/streams/form_streams';
 import { dashboardCardRowsProvider } from './dashboard_card_rows';
 
 /** One module's card, shared by every dashboard computation that shows the module. */
@@ -90,6 +91,16 @@ export function refreshDashboardData(arg: DashboardItemsArg): Promise<void> {
     const stop = store.sub(target, () => void settle());
     settle();
   });
+}
+
+/**
+ * The dashboard's retry: the forms of its modules whose reads failed are asked for again now,
+ * not after their pause, and the cards are computed afresh; settles as `refreshDashboardData`.
+ */
+export function retryDashboardReads(arg: DashboardItemsArg): Promise<void> {
+  const store = appStore();
+  for (const item of arg.items) for (const formId of item.getFormIds()) retryFailedFormRead(store, formStreamProvider({ appId: item.appId, formId }));
+  return refreshDashboardData(arg);
 }
 
 /** Whether any of the apps' bars is not yet the user's, so that more modules may still come; one atom per list of app ids. */

@@ -11,6 +11,7 @@ import { PrefBoxes } from '../../data/local/prefs/pref_boxes';
 import { SavedListEstimate } from '../../data/local/prefs/saved_list_estimate';
 import { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { FormModel } from '../../domain/models/form_model';
+import { FormGoneError } from '../../domain/result/form_gone';
 import { MemoryKvStorage } from '../../platform/kv_storage/memory_kv_storage';
 import { recordReports } from '../../test_support/record_reports';
 import { settle, VirtualScheduler } from '../../test_support/virtual_scheduler';
@@ -35,7 +36,7 @@ const itemOf = (moduleId: string, formId: string) => NavbarItemModel.fromJson(AP
 type Measure = { count: number; averageRecordBytes: number } | null;
 
 /** The caps of app A1 over streams the test sets, a real preference box and a scripted estimator. */
-async function harness(options: { heap?: AppMemory | null; forms?: Record<string, FormModel> } = {}) {
+async function harness(options: { heap?: AppMemory | null; forms?: Record<string, FormModel>; gone?: readonly string[] } = {}) {
   const store = createStore();
   const scheduler = new VirtualScheduler(Date.UTC(2026, 0, 1, 12));
   const log = new UserLogWriter(scheduler);
@@ -47,7 +48,8 @@ async function harness(options: { heap?: AppMemory | null; forms?: Record<string
   const matrix = atom<AsyncValue<ActionMatrix | null>>(AsyncValue.data(null));
   const forms = atomFamily(
     (p: { formId: string }) => canonicalKey(p.formId),
-    (p): PrimitiveAtom<AsyncValue<FormModel>> => atom(AsyncValue.data(options.forms?.[p.formId] ?? formJson(p.formId))),
+    (p): PrimitiveAtom<AsyncValue<FormModel>> =>
+      atom(options.gone?.includes(p.formId) === true ? AsyncValue.error<FormModel>(new FormGoneError(APP, p.formId)) : AsyncValue.data(options.forms?.[p.formId] ?? formJson(p.formId))),
   );
   const measures = new Map<string, Measure>();
   const asked: string[] = [];
@@ -164,11 +166,16 @@ describe('list memory caps', () => {
     expect(h.scheduler.pending).toBe(0);
   });
 
-  it.each<[string, { heap?: AppMemory | null; forms?: Record<string, FormModel> }, string | null]>([
+  it.each<[string, { heap?: AppMemory | null; forms?: Record<string, FormModel>; gone?: readonly string[] }, string | null]>([
     ['no heap reading gives no caps', { heap: null }, null],
     [
       'a module without a collection, or whose list script needs resources, is neither measured nor capped',
       { forms: { f1: FormModel.fromJson({ app_id: APP, form_id: 'f1' }), f2: formJson('f2', { module_settings: { list_getter_override: 'x' } }) } },
+      'app A1: pool 180 MB of 256 MB, 44 MB used;  -> caps {}',
+    ],
+    [
+      'a module whose form the server no longer has is neither measured nor capped, and fails nothing',
+      { forms: { f1: FormModel.fromJson({ app_id: APP, form_id: 'f1' }) }, gone: ['f2'] },
       'app A1: pool 180 MB of 256 MB, 44 MB used;  -> caps {}',
     ],
   ])('%s', async (_case, options, line) => {
@@ -176,7 +183,7 @@ describe('list memory caps', () => {
     const stop = await h.watch();
     expect(h.value()).toBe(line === null ? ListMemoryCaps.none : h.value());
     expect([h.value()!.filterKeys.size, h.value()!.caps.size, h.asked]).toEqual([0, 0, []]);
-    expect(h.lines()).toEqual(line === null ? [] : [line]);
+    expect([h.lines(), reports.actions]).toEqual([line === null ? [] : [line], []]);
     stop();
   });
 

@@ -10,6 +10,7 @@ import { MemoryPlugin } from '../../platform/device/memory_plugin';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import type { FormModel } from '../../domain/models/form_model';
 import { AsyncValue } from '../../ground/di/async_value';
+import { isFormGone } from '../../domain/result/form_gone';
 import type { FormKey } from '../../modules/catalog/streams/form_streams';
 import { ListMemoryCaps } from '../../modules/catalog/streams/list_memory_caps';
 import { listCapModules, moduleQueryOf, runListCapsPass, type ListEstimator, type ModuleQuery } from '../../modules/catalog/streams/list_memory_pass';
@@ -72,9 +73,13 @@ function readInputs(get: Getter, appId: string, userId: string, sources: ListMem
     if (matrix === undefined) return { kind: 'waiting' };
     const modules = listCapModules(items);
     // Every form is watched before any is judged, so each one's arrival recomputes the caps.
-    const forms = modules.map((m) => currentOf(get, sources.formStream({ appId, formId: m.formId })));
+    // A module whose form the server no longer has lists nothing: it is not offered, and no cap is its.
+    const forms = modules.map((m) => {
+      const form = get(sources.formStream({ appId, formId: m.formId }));
+      return form.state === 'error' && isFormGone(form.error) ? null : currentOf(get, sources.formStream({ appId, formId: m.formId }));
+    });
     if (forms.some((form) => form === undefined)) return { kind: 'waiting' };
-    const queries = modules.flatMap((m, i) => moduleQueryOf(m, forms[i]!, grants, appId, matrix, userId) ?? []);
+    const queries = modules.flatMap((m, i) => (forms[i] === null ? [] : (moduleQueryOf(m, forms[i]!, grants, appId, matrix, userId) ?? [])));
     return { kind: 'ready', queries };
   } catch (error) {
     return { kind: 'failed', error };

@@ -126,11 +126,11 @@ export const notificationRepositoryProvider: Provider<NotificationRepository> = 
 export const formRepositoryProvider: Provider<FormRepository> = provider(
   'formRepository',
   (c) =>
-    new FormRepositoryImpl(c.read(formRemoteDataSourceProvider), {
-      prefs: c.read(hivePrefsProvider),
-      translations: TranslationService,
-      assets: c.read(formAssetServiceProvider),
-    }),
+    new FormRepositoryImpl(
+      c.read(formRemoteDataSourceProvider),
+      { prefs: c.read(hivePrefsProvider), translations: TranslationService, assets: c.read(formAssetServiceProvider) },
+      c.read(schedulerProvider),
+    ),
 );
 
 export const resourcesRepositoryProvider: Provider<ResourcesRepository> = provider(

@@ -11,6 +11,7 @@ import { provider, type Provider } from '../../ground/di/provider_kit';
 import { autoSyncProvider, currentUserId, fcmTokenRegistrarProvider, largeResourceSyncSchedulerProvider } from './service_providers';
 import { SessionServices, type SessionService } from '../../modules/auth/session/session_services';
 import { liveTelemetrySyncProvider } from './telemetry_providers';
+import { lastSyncedNotifierProvider } from './sync_status_streams';
 import type { JsonObject } from '../../ground/utils/json_value';
 
 /** The tracker's running journey, as the root asks for it at a cold start and on each resume. */
@@ -53,6 +54,8 @@ export const sessionServicesProvider: Provider<SessionServices> = provider('sess
         identity,
         { name: 'auto_sync', start: () => c.read(autoSyncProvider).start(), stop: () => c.read(autoSyncProvider).stop() },
         { name: 'large_resource_sync', start: () => c.read(largeResourceSyncSchedulerProvider).start(), stop: () => c.read(largeResourceSyncSchedulerProvider).stop() },
+        // A session that syncs with no screen showing the time still leaves it for a later offline start.
+        { name: 'last_synced', start: () => c.read(lastSyncedNotifierProvider).start(), stop: () => c.read(lastSyncedNotifierProvider).stop() },
       ]),
     largeResourceRegistry: LargeResourceRegistry.instance,
     liveTelemetry: {

@@ -50,6 +50,7 @@ export const appSubmissionContextsProvider = createAppSubmissionContextsProvider
   rbacActionMatrix: rbacActionMatrixStreamProvider,
   appConfig: () => read(appConfigRepositoryProvider),
   firstForm: (appId, formId) => read(formRepositoryProvider).getFirstForm(appId, formId),
+  scheduler: { setTimeout: (callback, delayMs) => read(schedulerProvider).setTimeout(callback, delayMs) },
 });
 
 const navbarStreams = createNavbarStreams({

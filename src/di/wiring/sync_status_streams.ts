@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { Observable, combineLatest, distinctUntilChanged, map, scan, startWith } from 'rxjs';
+import { Observable, combineLatest, distinctUntilChanged, map, of, scan, startWith, switchMap } from 'rxjs';
 import { isOnline } from '../../platform/network/connectivity_source';
 import { DataActivityTracker } from '../../services/data_activity_tracker';
 import { LastSyncedNotifier } from '../../sync/last_synced_notifier';
@@ -13,6 +13,8 @@ import { provider, read } from '../../ground/di/provider_kit';
 import { observableAtom } from '../../ground/di/stream_atoms';
 import { connectivityProvider } from './platform_file_providers';
 import { catalogRepositoryProvider } from './repository_providers';
+import { pendingApprovalDaoProvider } from './database_providers';
+import type { RefusedDecision } from '../../data/local/db/daos/pending_approval_dao';
 import { authStateAtom, firebaseAuthStateAtom, hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
 import { submissionProgressProvider } from './utility_providers';
 
@@ -97,10 +99,16 @@ export const syncStatusAtom = atom<AsyncValue<SyncStatus>>((get) => {
 /** The user's items waiting for upload. */
 export const pendingUploadCountAtom = observableAtom(() => observePendingUploadCount(userIds(), read(catalogRepositoryProvider)));
 
+/** The user's decisions the server refused for good, which wait for the user rather than for a sync. */
+export const refusedDecisionsAtom = observableAtom(() =>
+  userIds().pipe(switchMap((userId): Observable<readonly RefusedDecision[]> => (userId === null || userId === '' ? of([]) : read(pendingApprovalDaoProvider).watchRefusedByUserId(userId)))),
+);
+
 /** The time now, then every minute while watched. */
 export const minuteTickAtom = observableAtom(() => observeMinuteTick(read(schedulerProvider)));
 
-const lastSyncedNotifierProvider = provider(
+/** Recording from the sign-in on, with the other session services, whether or not a screen shows the time. */
+export const lastSyncedNotifierProvider = provider(
   'lastSyncedNotifier',
   (c) => new LastSyncedNotifier(userIds(), (userId) => observeSyncStatusForUser(userId, syncStatusSources()), c.read(hivePrefsProvider), c.read(schedulerProvider)),
 );

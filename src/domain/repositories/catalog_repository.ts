@@ -38,13 +38,19 @@ export interface CatalogRepository {
   /** True when the decision is no longer queued afterwards. */
   syncPendingApproval(pendingId: number): Promise<boolean>;
 
+  /** Clears the server's final refusal of the decision and sends it again; true when it is no longer queued. */
+  retryRefusedApproval(approvalId: number): Promise<boolean>;
+
+  /** Takes the decision out of the queue unsent, with its refusal if it had one. */
+  discardApproval(approvalId: number): Promise<void>;
+
   /**
    * Tries every queued submission of the user, then every queued approval, and is true exactly when
    * all succeeded. Null when a run is already going on: no second run starts.
    */
   syncAllPendingCatalogsForUser(userId: string, onProgress: SyncProgressCallback): Promise<boolean | null>;
 
-  /** Queued submissions plus queued approvals of the user. */
+  /** Queued submissions plus the queued approvals of the user still to be sent: a decision the server refused for good waits for the user instead. */
   getTotalPendingCountForUser(userId: string): Promise<number>;
 
   /** The same sum, again after every change of either queue. */

@@ -13,7 +13,9 @@ export interface FormRepository {
 
   /**
    * The same snapshots, where a definition that cannot be read is one reading among others: the
-   * stream goes on, so a definition mended on the console arrives without a restart.
+   * stream goes on, so a definition mended on the console arrives without a restart. A form the
+   * server says does not exist reads as a `FormGoneError`, and a read that fails or is not answered
+   * in time as its error, tried again; a form not known on this device while offline gives nothing.
    */
   watchForm(appId: string, formId: string): Observable<FormReading>;
 

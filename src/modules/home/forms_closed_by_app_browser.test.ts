@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_A } from '../../../dev_console/seed/demo_ids';
 import { FORMS } from '../../../dev_console/seed/demo_forms';
+import { FORMS_KEEPING_ATTRIBUTE } from '../form_workflow/autosave/form_session_autosave';
 import { openSiteVisit } from '../../test_support/site_visit_road';
 import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, shoot, signInThroughSetup, step, type StandInRoad } from '../../test_support/stand_in_road';
 
@@ -14,6 +15,9 @@ const stand = setUpStandInRoad('forms closed by the app browser tests', undefine
 /** A fresh start of the app: the form left open is offered with the answer typed into it. */
 async function offeredAgain(road: StandInRoad, page: Page, name: string, answer: string): Promise<void> {
   await step(page, name, async () => {
+    // The app writes the answers of the forms it closed ahead of its other statements, yet a reload
+    // before that write ends would lose them: the page's root carries a mark until then.
+    await page.locator(`html:not([${FORMS_KEEPING_ATTRIBUTE}])`).waitFor({ state: 'attached', timeout: 60_000 });
     await page.goto(road.server.url);
     await page.getByText('Continue your form').first().waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
     await expect.poll(() => page.getByLabel('Site name').inputValue(), { timeout: 60_000 }).toBe(answer);
@@ -38,12 +42,41 @@ describe.skipIf(stand.executable === null)('forms closed by the app', () => {
     const form = road.server.services.docs.get(path)!.data as Record<string, unknown> & { module_settings?: Record<string, unknown> };
     road.server.services.docs.set(path, { ...form, module_settings: { ...form.module_settings, is_module_enabled: 'false' } });
     await step(page, 'return-announced', () => page.getByText('Your access to modules has changed').first().waitFor({ timeout: 60_000 }));
-    await step(page, 'return-closed', () => siteName.waitFor({ state: 'detached', timeout: 30_000 }));
+    await step(page, 'return-closed', async () => {
+      await siteName.waitFor({ state: 'detached', timeout: 30_000 });
+      await page.locator('[data-dashboard]').waitFor({ timeout: 30_000 });
+    });
     await shoot(page, 'navbar-return-home');
     expect(await purchases.count()).toBe(0);
 
     await offeredAgain(road, page, 'return-offered', 'Kept through the return');
     await shoot(page, 'navbar-return-offered');
+    await context.close();
+  }, 300_000);
+
+  it('the return to the start page after a changed module decision leaves an open module list for the home\'s first page', async () => {
+    const road = stand.current;
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page);
+    const dashboard = page.locator('[data-dashboard]');
+    const moduleList = page.locator('[data-module-list]');
+    await step(page, 'list-open', async () => {
+      await dashboard.locator('li button').first().click();
+      await moduleList.waitFor({ timeout: 60_000 });
+    });
+
+    // The console turns the purchase requests the other way from where they stand.
+    const path = `apps/${APP_A}/mobile_forms/${FORMS.purchase}`;
+    const form = road.server.services.docs.get(path)!.data as Record<string, unknown> & { module_settings?: Record<string, unknown> };
+    const turned = form.module_settings?.is_module_enabled === 'false' ? '1 == 1' : 'false';
+    road.server.services.docs.set(path, { ...form, module_settings: { ...form.module_settings, is_module_enabled: turned } });
+    await step(page, 'list-announced', () => page.getByText('Your access to modules has changed').first().waitFor({ timeout: 60_000 }));
+    await step(page, 'list-returned', async () => {
+      await moduleList.waitFor({ state: 'detached', timeout: 30_000 });
+      await dashboard.waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.locator('[data-page-index]').count()).toBe(1);
+    });
+    await shoot(page, 'navbar-return-list-home');
     await context.close();
   }, 300_000);
 

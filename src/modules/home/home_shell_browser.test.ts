@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_CREDENTIALS } from '../../../dev_console/seed/demo_ids';
+import { NAME_HOLDS_SHOWN_TEXT, axeViolations } from '../../test_support/axe_scan';
 import { BROWSER_TEST_MS } from '../../test_support/chromium_page';
 import { overflowing, stretchLongTexts } from '../../test_support/long_texts';
 import { shoot, signInThroughSetup, step, setUpStandInRoad } from '../../test_support/stand_in_road';
@@ -210,6 +211,7 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
     await step(page, 'home-rtl-dashboard-cards', () => page.getByRole('button', { name: /^Refresh the dashboard \p{L}+$/u }).waitFor());
     await shoot(page, 'home-rtl-dashboard-cards');
     expect(await overflowing(page), 'the dashboard with its cards').toEqual([]);
+    expect(await axeViolations(page, null, [NAME_HOLDS_SHOWN_TEXT]), 'the dashboard right to left').toEqual([]);
     await step(page, 'home-rtl-drawer', async () => {
       await openDrawer(page);
       await contextForm(page).getByRole('combobox', { name: /District/ }).waitFor();
@@ -225,6 +227,33 @@ describe.skipIf(road.executable === null)('the home shell in Chromium', () => {
     });
     await shoot(page, 'home-rtl-notifications');
     expect(await overflowing(page), 'the notification sheet').toEqual([]);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('names the open drawer for a screen reader and takes it out of reach as soon as it closes', async () => {
+    const { context, page } = await road.current.phone();
+    await signInThroughSetup(road.current, page, DEMO_CREDENTIALS[0]);
+    await settledDashboard(page);
+    await step(page, 'home-drawer-named', async () => {
+      await openDrawer(page);
+      await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+    await shoot(page, 'home-drawer-named');
+    // Two frames into its slide away the panel is still drawn, but a reader must no longer reach it.
+    const reachable = await page.evaluate(async () => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+      const panel = document.querySelector('[role="dialog"][aria-label]');
+      return panel !== null && !panel.closest('[inert], [aria-hidden="true"]');
+    });
+    expect(reachable).toBe(false);
+    await drawer(page).waitFor({ state: 'detached' });
+    // Focus went back to the menu button, whose tooltip floats outside the page's landmarks while it shows.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    // No dialog is left behind, and the home reads clean: one banner, its page in the main landmark, the bell named by what it shows.
+    expect(await axeViolations(page, null, [NAME_HOLDS_SHOWN_TEXT])).toEqual([]);
     await context.close();
   }, BROWSER_TEST_MS);
 

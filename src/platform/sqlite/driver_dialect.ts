@@ -17,34 +17,36 @@ import { writtenTable, type TableChangeBus } from './table_change_bus';
 
 const NO_ACTIVE_TRANSACTION = /no transaction is active/i;
 
-/** Statements run one at a time, in the order asked: a transaction keeps the connection until it ends. */
+/**
+ * Statements run one at a time, in the order asked: a transaction keeps the connection until it ends.
+ * A statement asked for ahead goes before every one still waiting (never into the transaction that
+ * holds the connection): a form the app closes itself writes its answers there, and the page may be
+ * reloaded or the app closed right after, while a screen's reads still queue in front of it.
+ */
 export class ConnectionLock {
-  private tail: Promise<void> = Promise.resolve();
-  private release: (() => void) | null = null;
-  private queued = 0;
+  private held = false;
+  private readonly ahead: (() => void)[] = [];
+  private readonly inOrder: (() => void)[] = [];
 
   /** Statements and transactions asked for while another holds the connection, not yet started. */
   get waiting(): number {
-    return this.queued;
+    return this.ahead.length + this.inOrder.length;
   }
 
-  async acquire(): Promise<void> {
-    const previous = this.tail;
-    let unlock!: () => void;
-    this.tail = new Promise((resolve) => (unlock = resolve));
-    this.queued++;
-    try {
-      await previous;
-    } finally {
-      this.queued--;
+  acquire(ahead = false): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
     }
-    this.release = unlock;
+    return new Promise((resolve) => (ahead ? this.ahead : this.inOrder).push(resolve));
   }
 
+  /** Hands the connection to the next waiting statement, those asked for ahead first. */
   unlock(): void {
-    const release = this.release;
-    this.release = null;
-    release?.();
+    if (!this.held) return;
+    const next = this.ahead.shift() ?? this.inOrder.shift();
+    if (next === undefined) this.held = false;
+    else next();
   }
 }
 
@@ -110,8 +112,8 @@ class LazyDriver implements Driver {
     this.connection = await this.opening;
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    await this.lock.acquire();
+  async acquireConnection(ahead = false): Promise<DatabaseConnection> {
+    await this.lock.acquire(ahead);
     if (this.connection === null) {
       this.lock.unlock();
       throw new Error('database connection is not open');
@@ -157,12 +159,62 @@ class LazyDriver implements Driver {
   }
 }
 
-/** The typed SQL layer's SQLite dialect over any engine of the app. */
+/** The same connection, whose statements go ahead of those waiting for it; closing it is left to its owner. */
+class AheadDriver implements Driver {
+  constructor(private readonly shared: LazyDriver) {}
+
+  init(): Promise<void> {
+    return this.shared.init();
+  }
+
+  acquireConnection(): Promise<DatabaseConnection> {
+    return this.shared.acquireConnection(true);
+  }
+
+  beginTransaction(): Promise<void> {
+    return this.shared.beginTransaction();
+  }
+
+  commitTransaction(): Promise<void> {
+    return this.shared.commitTransaction();
+  }
+
+  rollbackTransaction(): Promise<void> {
+    return this.shared.rollbackTransaction();
+  }
+
+  releaseConnection(): Promise<void> {
+    return this.shared.releaseConnection();
+  }
+
+  destroy(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The typed SQL layer's SQLite dialect over any engine of the app. `ahead()` is a dialect over the
+ * same connection whose statements go before every statement waiting for it.
+ */
 export class DriverDialect implements Dialect {
-  constructor(private readonly config: DriverDialectConfig) {}
+  private readonly driver: LazyDriver;
+
+  constructor(config: DriverDialectConfig) {
+    this.driver = new LazyDriver(config);
+  }
 
   createDriver(): Driver {
-    return new LazyDriver(this.config);
+    return this.driver;
+  }
+
+  ahead(): Dialect {
+    const dialect: Dialect = {
+      createDriver: () => new AheadDriver(this.driver),
+      createQueryCompiler: () => this.createQueryCompiler(),
+      createAdapter: () => this.createAdapter(),
+      createIntrospector: (db) => this.createIntrospector(db),
+    };
+    return dialect;
   }
 
   createQueryCompiler(): QueryCompiler {

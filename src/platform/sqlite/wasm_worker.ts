@@ -47,7 +47,19 @@ const engine = sqlite3InitModule().then((sqlite3) => {
   quietBusyWarnings(sqlite3);
   return sqlite3;
 });
-const pool = poolWhenHandedOver(async () => (await engine).installOpfsSAHPoolVfs(POOL_OPTIONS), realWaitClock);
+/**
+ * The files the pool keeps at least: the database and its journal with room to spare. The engine
+ * makes six, and a reloaded page once found all six taken and its journal refused, so that every
+ * write failed until the app was closed. A pool made by an older build gets the rest once; a
+ * refusal (a full quota) leaves the pool as it was.
+ */
+const POOL_MINIMUM_FILES = 10;
+
+const pool = poolWhenHandedOver(async () => {
+  const installed = await (await engine).installOpfsSAHPoolVfs(POOL_OPTIONS);
+  await installed.reserveMinimumCapacity(POOL_MINIMUM_FILES).catch(() => undefined);
+  return installed;
+}, realWaitClock);
 
 async function openSession(path: string, connection: number, clock: WaitClock): Promise<WasmSession> {
   const installed = await pool();

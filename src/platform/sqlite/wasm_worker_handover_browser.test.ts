@@ -84,4 +84,28 @@ describe.skipIf(executable === null)('the database file handed over from the pag
     expect(result.rows).toEqual(['written before the reload']);
     await context.close();
   }, BROWSER_TEST_MS);
+
+  it('has room in its pool for the database, its journal, eight more files and a temporary table', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await blankPage(page, web.current.baseUrl);
+    const result = await page.evaluate<{ rows: number; error?: string }>(`(async () => {
+      const { openWasmWorkerSqlite } = await import('/src/platform/sqlite/wasm_driver.ts');
+      const db = await openWasmWorkerSqlite('/pool.db');
+      try {
+        await db.execute('CREATE TABLE kept (v INTEGER)');
+        for (let k = 1; k <= 8; k++) await db.execute("ATTACH DATABASE '/pool_extra_" + k + ".db' AS extra_" + k);
+        await db.execute('CREATE TEMP TABLE live_ids (v INTEGER PRIMARY KEY)');
+        await db.execute('INSERT INTO live_ids SELECT value FROM json_each(?)', [JSON.stringify(Array.from({ length: 5000 }, (_, i) => i))]);
+        await db.execute('INSERT INTO kept SELECT v FROM live_ids ORDER BY v % 97, v DESC');
+        return { rows: (await db.execute('SELECT count(*) AS n FROM kept')).rows[0].n };
+      } catch (error) {
+        return { rows: -1, error: String(error) };
+      } finally {
+        await db.close();
+      }
+    })()`);
+    expect(result).toEqual({ rows: 5000 });
+    await context.close();
+  }, BROWSER_TEST_MS);
 });

@@ -2,12 +2,17 @@ import { ASTNode, type NodePosition } from './ast_node';
 import type { AbstractASTVisitor } from './ast_visitor';
 
 export abstract class ASTAnnotation extends ASTNode {
+  declare readonly content: string;
+  declare readonly isDocumentation: boolean;
+
   constructor(
-    readonly content: string,
-    readonly isDocumentation: boolean,
+    content: string,
+    isDocumentation: boolean,
     position: NodePosition = {},
   ) {
     super(position);
+    this.content = content;
+    this.isDocumentation = isDocumentation;
   }
 }
 

@@ -16,7 +16,12 @@ export interface NodePosition {
 
 const NO_POSITION: NodePosition = {};
 
-/** The base of every syntax tree node. */
+/**
+ * The base of every syntax tree node. The node classes declare their fields and set them in their
+ * constructors, in the order the fields were once defined (so every node keeps its object shape):
+ * a parameter property or a field initialiser is a function of its own, which V8 compiles at the
+ * first node of each class a fresh process makes.
+ */
 export abstract class ASTNode {
   // Made on first use, and not even set to null before: few nodes carry annotations, a parse
   // makes several nodes per token, and each field the base constructor sets costs every node.

@@ -12,6 +12,8 @@ export interface ClassDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class ClassDecl extends ASTNode {
+  declare readonly id: IdentifierExpr;
+  declare readonly definition: BlockStmt;
   declare readonly superType: TypeExpr | null;
   declare readonly isExternal: boolean;
   declare readonly isAbstract: boolean;
@@ -20,11 +22,13 @@ export class ClassDecl extends ASTNode {
   declare readonly hasUserDefinedConstructor: boolean;
 
   constructor(
-    readonly id: IdentifierExpr,
-    readonly definition: BlockStmt,
+    id: IdentifierExpr,
+    definition: BlockStmt,
     options: ClassDeclOptions = {},
   ) {
     super(options);
+    this.id = id;
+    this.definition = definition;
     this.superType = options.superType ?? null;
     this.isExternal = options.isExternal ?? false;
     this.isAbstract = options.isAbstract ?? false;
@@ -43,16 +47,20 @@ export interface EnumDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class EnumDecl extends ASTNode {
+  declare readonly id: IdentifierExpr;
+  declare readonly enumerations: IdentifierExpr[];
   declare readonly isExternal: boolean;
   declare readonly isPrivate: boolean;
   declare readonly isTopLevel: boolean;
 
   constructor(
-    readonly id: IdentifierExpr,
-    readonly enumerations: IdentifierExpr[],
+    id: IdentifierExpr,
+    enumerations: IdentifierExpr[],
     options: EnumDeclOptions = {},
   ) {
     super(options);
+    this.id = id;
+    this.enumerations = enumerations;
     this.isExternal = options.isExternal ?? false;
     this.isPrivate = options.isPrivate ?? false;
     this.isTopLevel = options.isTopLevel ?? false;
@@ -69,18 +77,22 @@ export interface StructDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class StructDecl extends ASTNode {
+  declare readonly id: IdentifierExpr;
+  declare readonly definition: ASTNode[];
   declare readonly prototypeId: IdentifierExpr | null;
   declare readonly mixinIds: IdentifierExpr[];
   declare readonly isPrivate: boolean;
   declare readonly isTopLevel: boolean;
 
   constructor(
-    readonly id: IdentifierExpr,
+    id: IdentifierExpr,
     /** The member nodes in source order. */
-    readonly definition: ASTNode[],
+    definition: ASTNode[],
     options: StructDeclOptions = {},
   ) {
     super(options);
+    this.id = id;
+    this.definition = definition;
     this.prototypeId = options.prototypeId ?? null;
     this.mixinIds = options.mixinIds ?? [];
     this.isPrivate = options.isPrivate ?? false;
@@ -94,12 +106,17 @@ export class StructDecl extends ASTNode {
 
 /** A field of a struct literal; a spread has no key. */
 export class StructObjField extends ASTNode {
+  declare readonly key: IdentifierExpr | null;
+  declare readonly fieldValue: ASTNode;
+
   constructor(
-    readonly key: IdentifierExpr | null,
-    readonly fieldValue: ASTNode,
+    key: IdentifierExpr | null,
+    fieldValue: ASTNode,
     position?: NodePosition,
   ) {
     super(position);
+    this.key = key;
+    this.fieldValue = fieldValue;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -113,11 +130,13 @@ export interface StructObjOptions extends NodePosition {
 }
 
 export class StructObjExpr extends ASTNode {
+  declare readonly fields: StructObjField[];
   declare readonly id: IdentifierExpr | null;
   declare readonly prototypeId: IdentifierExpr | null;
 
-  constructor(readonly fields: StructObjField[], options: StructObjOptions = {}) {
+  constructor(fields: StructObjField[], options: StructObjOptions = {}) {
     super(options);
+    this.fields = fields;
     this.id = options.id ?? null;
     this.prototypeId = options.prototypeId ?? null;
   }

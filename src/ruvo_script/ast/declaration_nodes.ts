@@ -24,10 +24,11 @@ export class ImportExportDecl extends Statement {
   declare readonly isPreloadedModule: boolean;
   declare readonly isExport: boolean;
   /** Filled in by the bundler once the path is resolved. */
-  fullName: string | null = null;
+  declare fullName: string | null;
 
   constructor(options: ImportExportOptions = {}) {
     super(options);
+    this.fullName = null;
     this.fromPath = options.fromPath ?? null;
     this.alias = options.alias ?? null;
     this.showList = options.showList ?? [];
@@ -45,16 +46,20 @@ export interface NamespaceOptions extends NodePosition, DeclarationFlags {
 }
 
 export class NamespaceDecl extends Statement {
+  declare readonly id: IdentifierExpr;
+  declare readonly definition: BlockStmt;
   declare readonly classId: string | null;
   declare readonly isTopLevel: boolean;
   declare readonly isPrivate: boolean;
 
   constructor(
-    readonly id: IdentifierExpr,
-    readonly definition: BlockStmt,
+    id: IdentifierExpr,
+    definition: BlockStmt,
     options: NamespaceOptions = {},
   ) {
     super(options);
+    this.id = id;
+    this.definition = definition;
     this.classId = options.classId ?? null;
     this.isTopLevel = options.isTopLevel ?? false;
     this.isPrivate = options.isPrivate ?? false;
@@ -66,15 +71,19 @@ export class NamespaceDecl extends Statement {
 }
 
 export class TypeAliasDecl extends Statement {
+  declare readonly id: IdentifierExpr;
+  declare readonly typeValue: TypeExpr;
   declare readonly isPrivate: boolean;
   declare readonly isTopLevel: boolean;
 
   constructor(
-    readonly id: IdentifierExpr,
-    readonly typeValue: TypeExpr,
+    id: IdentifierExpr,
+    typeValue: TypeExpr,
     options: NodePosition & DeclarationFlags = {},
   ) {
     super(options);
+    this.id = id;
+    this.typeValue = typeValue;
     this.isPrivate = options.isPrivate ?? false;
     this.isTopLevel = options.isTopLevel ?? false;
   }
@@ -91,16 +100,22 @@ export interface DestructuringOptions extends NodePosition {
 
 /** `isVector`: a list pattern bound by position; otherwise a struct pattern bound by name. */
 export class DestructuringDecl extends Statement {
+  declare readonly ids: Map<IdentifierExpr, TypeExpr | null>;
+  declare readonly initializer: ASTNode;
+  declare readonly isVector: boolean;
   declare readonly isTopLevel: boolean;
   declare readonly isMutable: boolean;
 
   constructor(
-    readonly ids: Map<IdentifierExpr, TypeExpr | null>,
-    readonly initializer: ASTNode,
-    readonly isVector: boolean,
+    ids: Map<IdentifierExpr, TypeExpr | null>,
+    initializer: ASTNode,
+    isVector: boolean,
     options: DestructuringOptions = {},
   ) {
     super(options);
+    this.ids = ids;
+    this.initializer = initializer;
+    this.isVector = isVector;
     this.isTopLevel = options.isTopLevel ?? false;
     this.isMutable = options.isMutable ?? false;
   }
@@ -124,6 +139,7 @@ export interface VarDeclOptions extends NodePosition, DeclarationFlags {
 }
 
 export class VarDecl extends ASTNode {
+  declare readonly id: IdentifierExpr;
   declare readonly classId: string | null;
   declare readonly declType: TypeExpr | null;
   /** Settable: the compiler gives a for-range loop variable its initializer. */
@@ -138,8 +154,9 @@ export class VarDecl extends ASTNode {
   declare readonly lateInitialize: boolean;
   declare readonly hasEndOfStmtMark: boolean;
 
-  constructor(readonly id: IdentifierExpr, options: VarDeclOptions = {}) {
+  constructor(id: IdentifierExpr, options: VarDeclOptions = {}) {
     super(options);
+    this.id = id;
     this.classId = options.classId ?? null;
     this.declType = options.declType ?? null;
     this.initializer = options.initializer ?? null;

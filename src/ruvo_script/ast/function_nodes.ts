@@ -12,12 +12,14 @@ export interface RedirectingCallOptions extends NodePosition, ArgumentOptions {
 
 /** A constructor's call of another constructor of its class ("this") or of its super class ("super"). */
 export class RedirectingConstructorCallExpr extends ASTNode {
+  declare readonly callee: IdentifierExpr;
   declare readonly key: IdentifierExpr | null;
   declare readonly positionalArgs: ASTNode[];
   declare readonly namedArgs: Map<string, ASTNode>;
 
-  constructor(readonly callee: IdentifierExpr, options: RedirectingCallOptions = {}) {
+  constructor(callee: IdentifierExpr, options: RedirectingCallOptions = {}) {
     super(options);
+    this.callee = callee;
     this.key = options.key ?? null;
     this.positionalArgs = options.positionalArgs ?? [];
     this.namedArgs = options.namedArgs ?? new Map<string, ASTNode>();
@@ -47,6 +49,11 @@ export interface FuncDeclOptions extends NodePosition {
 
 /** A function, method, getter, setter, constructor or function literal, under its internal name. */
 export class FuncDecl extends ASTNode {
+  declare readonly internalName: string;
+  declare readonly classId: string | null;
+  declare readonly definition: ASTNode | null;
+  declare readonly id: IdentifierExpr | null;
+  declare readonly paramDecls: ParamDecl[];
   declare readonly externalTypeId: string | null;
   declare readonly returnType: TypeExpr | null;
   declare readonly redirectingCtorCallExpr: RedirectingConstructorCallExpr | null;
@@ -63,16 +70,21 @@ export class FuncDecl extends ASTNode {
   declare readonly category: FunctionCategory;
 
   constructor(
-    readonly internalName: string,
-    readonly classId: string | null,
+    internalName: string,
+    classId: string | null,
     /** The body block or expression; none for an external or abstract function. */
-    readonly definition: ASTNode | null,
+    definition: ASTNode | null,
     /** None for a function literal. */
-    readonly id: IdentifierExpr | null,
-    readonly paramDecls: ParamDecl[],
+    id: IdentifierExpr | null,
+    paramDecls: ParamDecl[],
     options: FuncDeclOptions = {},
   ) {
     super(options);
+    this.internalName = internalName;
+    this.classId = classId;
+    this.definition = definition;
+    this.id = id;
+    this.paramDecls = paramDecls;
     this.externalTypeId = options.externalTypeId ?? null;
     this.returnType = options.returnType ?? null;
     this.redirectingCtorCallExpr = options.redirectingCtorCallExpr ?? null;

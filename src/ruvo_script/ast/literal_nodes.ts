@@ -8,8 +8,11 @@ export class ASTLiteralNull extends ASTNode {
 }
 
 export class ASTLiteralBoolean extends ASTNode {
-  constructor(readonly value: boolean, position?: NodePosition) {
+  declare readonly value: boolean;
+
+  constructor(value: boolean, position?: NodePosition) {
     super(position);
+    this.value = value;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -19,8 +22,11 @@ export class ASTLiteralBoolean extends ASTNode {
 
 /** A signed 64-bit integer. */
 export class ASTLiteralInteger extends ASTNode {
-  constructor(readonly value: bigint, position?: NodePosition) {
+  declare readonly value: bigint;
+
+  constructor(value: bigint, position?: NodePosition) {
     super(position);
+    this.value = value;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -29,8 +35,11 @@ export class ASTLiteralInteger extends ASTNode {
 }
 
 export class ASTLiteralFloat extends ASTNode {
-  constructor(readonly value: number, position?: NodePosition) {
+  declare readonly value: number;
+
+  constructor(value: number, position?: NodePosition) {
     super(position);
+    this.value = value;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -40,8 +49,11 @@ export class ASTLiteralFloat extends ASTNode {
 
 /** The text between the quotes; escape sequences are replaced by the compiler. */
 export class ASTLiteralString extends ASTNode {
-  constructor(readonly value: string, position?: NodePosition) {
+  declare readonly value: string;
+
+  constructor(value: string, position?: NodePosition) {
     super(position);
+    this.value = value;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -51,12 +63,17 @@ export class ASTLiteralString extends ASTNode {
 
 /** `text` holds "${0}", "${1}" ... where the embedded expressions stood. */
 export class ASTStringInterpolation extends ASTNode {
+  declare readonly text: string;
+  declare readonly interpolations: ASTNode[];
+
   constructor(
-    readonly text: string,
-    readonly interpolations: ASTNode[],
+    text: string,
+    interpolations: ASTNode[],
     position?: NodePosition,
   ) {
     super(position);
+    this.text = text;
+    this.interpolations = interpolations;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -70,10 +87,12 @@ export interface IdentifierOptions extends NodePosition {
 }
 
 export class IdentifierExpr extends ASTNode {
+  declare readonly id: string;
   declare readonly isLocal: boolean;
 
-  constructor(readonly id: string, options: IdentifierOptions = {}) {
+  constructor(id: string, options: IdentifierOptions = {}) {
     super(options);
+    this.id = id;
     this.isLocal = options.isLocal ?? true;
   }
 
@@ -83,8 +102,11 @@ export class IdentifierExpr extends ASTNode {
 }
 
 export class SpreadExpr extends ASTNode {
-  constructor(readonly collection: ASTNode, position?: NodePosition) {
+  declare readonly collection: ASTNode;
+
+  constructor(collection: ASTNode, position?: NodePosition) {
     super(position);
+    this.collection = collection;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -93,8 +115,11 @@ export class SpreadExpr extends ASTNode {
 }
 
 export class CommaExpr extends ASTNode {
-  constructor(readonly list: ASTNode[], position?: NodePosition) {
+  declare readonly list: ASTNode[];
+
+  constructor(list: ASTNode[], position?: NodePosition) {
     super(position);
+    this.list = list;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -103,8 +128,11 @@ export class CommaExpr extends ASTNode {
 }
 
 export class ListExpr extends ASTNode {
-  constructor(readonly list: ASTNode[], position?: NodePosition) {
+  declare readonly list: ASTNode[];
+
+  constructor(list: ASTNode[], position?: NodePosition) {
     super(position);
+    this.list = list;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -117,12 +145,17 @@ export class ListExpr extends ASTNode {
  * that it does not shadow the object's own value conversion.
  */
 export class InOfExpr extends ASTNode {
+  declare readonly collection: ASTNode;
+  declare readonly isValueOf: boolean;
+
   constructor(
-    readonly collection: ASTNode,
-    readonly isValueOf: boolean,
+    collection: ASTNode,
+    isValueOf: boolean,
     position?: NodePosition,
   ) {
     super(position);
+    this.collection = collection;
+    this.isValueOf = isValueOf;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -131,8 +164,11 @@ export class InOfExpr extends ASTNode {
 }
 
 export class GroupExpr extends ASTNode {
-  constructor(readonly inner: ASTNode, position?: NodePosition) {
+  declare readonly inner: ASTNode;
+
+  constructor(inner: ASTNode, position?: NodePosition) {
     super(position);
+    this.inner = inner;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {

@@ -3,12 +3,17 @@ import type { AbstractASTVisitor } from './ast_visitor';
 import type { IdentifierExpr } from './literal_nodes';
 
 export class UnaryPrefixExpr extends ASTNode {
+  declare readonly op: string;
+  declare readonly object: ASTNode;
+
   constructor(
-    readonly op: string,
-    readonly object: ASTNode,
+    op: string,
+    object: ASTNode,
     position?: NodePosition,
   ) {
     super(position);
+    this.op = op;
+    this.object = object;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -17,12 +22,17 @@ export class UnaryPrefixExpr extends ASTNode {
 }
 
 export class UnaryPostfixExpr extends ASTNode {
+  declare readonly object: ASTNode;
+  declare readonly op: string;
+
   constructor(
-    readonly object: ASTNode,
-    readonly op: string,
+    object: ASTNode,
+    op: string,
     position?: NodePosition,
   ) {
     super(position);
+    this.object = object;
+    this.op = op;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -32,13 +42,20 @@ export class UnaryPostfixExpr extends ASTNode {
 
 /** "is!" and "in!" are single operator texts; the right operand of "as", "is" and "is!" is a local type. */
 export class BinaryExpr extends ASTNode {
+  declare readonly left: ASTNode;
+  declare readonly op: string;
+  declare readonly right: ASTNode;
+
   constructor(
-    readonly left: ASTNode,
-    readonly op: string,
-    readonly right: ASTNode,
+    left: ASTNode,
+    op: string,
+    right: ASTNode,
     position?: NodePosition,
   ) {
     super(position);
+    this.left = left;
+    this.op = op;
+    this.right = right;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -47,13 +64,20 @@ export class BinaryExpr extends ASTNode {
 }
 
 export class TernaryExpr extends ASTNode {
+  declare readonly condition: ASTNode;
+  declare readonly thenBranch: ASTNode;
+  declare readonly elseBranch: ASTNode;
+
   constructor(
-    readonly condition: ASTNode,
-    readonly thenBranch: ASTNode,
-    readonly elseBranch: ASTNode,
+    condition: ASTNode,
+    thenBranch: ASTNode,
+    elseBranch: ASTNode,
     position?: NodePosition,
   ) {
     super(position);
+    this.condition = condition;
+    this.thenBranch = thenBranch;
+    this.elseBranch = elseBranch;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -63,13 +87,20 @@ export class TernaryExpr extends ASTNode {
 
 /** `op` is "=" or a compound assignment. */
 export class AssignExpr extends ASTNode {
+  declare readonly left: ASTNode;
+  declare readonly op: string;
+  declare readonly right: ASTNode;
+
   constructor(
-    readonly left: ASTNode,
-    readonly op: string,
-    readonly right: ASTNode,
+    left: ASTNode,
+    op: string,
+    right: ASTNode,
     position?: NodePosition,
   ) {
     super(position);
+    this.left = left;
+    this.op = op;
+    this.right = right;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -83,14 +114,18 @@ export interface NullableOptions extends NodePosition {
 }
 
 export class MemberExpr extends ASTNode {
+  declare readonly object: ASTNode;
+  declare readonly key: IdentifierExpr;
   declare readonly isNullable: boolean;
 
   constructor(
-    readonly object: ASTNode,
-    readonly key: IdentifierExpr,
+    object: ASTNode,
+    key: IdentifierExpr,
     options: NullableOptions = {},
   ) {
     super(options);
+    this.object = object;
+    this.key = key;
     this.isNullable = options.isNullable ?? false;
   }
 
@@ -100,14 +135,18 @@ export class MemberExpr extends ASTNode {
 }
 
 export class SubExpr extends ASTNode {
+  declare readonly object: ASTNode;
+  declare readonly key: ASTNode;
   declare readonly isNullable: boolean;
 
   constructor(
-    readonly object: ASTNode,
-    readonly key: ASTNode,
+    object: ASTNode,
+    key: ASTNode,
     options: NullableOptions = {},
   ) {
     super(options);
+    this.object = object;
+    this.key = key;
     this.isNullable = options.isNullable ?? false;
   }
 
@@ -127,13 +166,15 @@ export interface CallOptions extends NullableOptions, ArgumentOptions {
 }
 
 export class CallExpr extends ASTNode {
+  declare readonly callee: ASTNode;
   declare readonly positionalArgs: ASTNode[];
   declare readonly namedArgs: Map<string, ASTNode>;
   declare readonly isNullable: boolean;
   declare readonly hasNewOperator: boolean;
 
-  constructor(readonly callee: ASTNode, options: CallOptions = {}) {
+  constructor(callee: ASTNode, options: CallOptions = {}) {
     super(options);
+    this.callee = callee;
     this.positionalArgs = options.positionalArgs ?? [];
     this.namedArgs = options.namedArgs ?? new Map<string, ASTNode>();
     this.isNullable = options.isNullable ?? false;

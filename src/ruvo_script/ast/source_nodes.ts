@@ -7,13 +7,17 @@ import type { ImportExportDecl } from './declaration_nodes';
 
 /** One parsed source: its statements in order, its import declarations and its syntax errors. */
 export class ASTSource extends ASTNode {
-  constructor(
-    source: RVSource,
-    readonly statements: ASTNode[],
-    readonly imports: ImportExportDecl[] = [],
-    readonly errors: RVError[] = [],
-  ) {
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first compiled text of a fresh process compiles.
+  declare readonly statements: ASTNode[];
+  declare readonly imports: ImportExportDecl[];
+  declare readonly errors: RVError[];
+
+  constructor(source: RVSource, statements: ASTNode[], imports: ImportExportDecl[] = [], errors: RVError[] = []) {
     super({ source });
+    this.statements = statements;
+    this.imports = imports;
+    this.errors = errors;
   }
 
   /** Always the source it was parsed from. */
@@ -32,14 +36,20 @@ export class ASTSource extends ASTNode {
 
 /** A source with everything it imports: value sources first, then scripts and modules, the main source last. */
 export class ASTCompilation extends ASTNode {
-  constructor(
-    readonly fullName: string,
-    readonly resourceType: RVResourceType,
-    readonly values: Map<string, ASTSource> = new Map(),
-    readonly sources: Map<string, ASTSource> = new Map(),
-    readonly errors: RVError[] = [],
-  ) {
+  // Declared and set in the constructor, as a source's are.
+  declare readonly fullName: string;
+  declare readonly resourceType: RVResourceType;
+  declare readonly values: Map<string, ASTSource>;
+  declare readonly sources: Map<string, ASTSource>;
+  declare readonly errors: RVError[];
+
+  constructor(fullName: string, resourceType: RVResourceType, values: Map<string, ASTSource> = new Map(), sources: Map<string, ASTSource> = new Map(), errors: RVError[] = []) {
     super();
+    this.fullName = fullName;
+    this.resourceType = resourceType;
+    this.values = values;
+    this.sources = sources;
+    this.errors = errors;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {

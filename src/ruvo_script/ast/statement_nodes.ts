@@ -3,8 +3,11 @@ import type { AbstractASTVisitor } from './ast_visitor';
 import type { VarDecl } from './declaration_nodes';
 
 export class AssertStmt extends Statement {
-  constructor(readonly expr: ASTNode, position?: NodePosition) {
+  declare readonly expr: ASTNode;
+
+  constructor(expr: ASTNode, position?: NodePosition) {
     super(position);
+    this.expr = expr;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -13,8 +16,11 @@ export class AssertStmt extends Statement {
 }
 
 export class ThrowStmt extends Statement {
-  constructor(readonly message: ASTNode, position?: NodePosition) {
+  declare readonly message: ASTNode;
+
+  constructor(message: ASTNode, position?: NodePosition) {
     super(position);
+    this.message = message;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -23,8 +29,11 @@ export class ThrowStmt extends Statement {
 }
 
 export class ExprStmt extends Statement {
-  constructor(readonly expr: ASTNode, position?: NodePosition) {
+  declare readonly expr: ASTNode;
+
+  constructor(expr: ASTNode, position?: NodePosition) {
     super(position);
+    this.expr = expr;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -40,11 +49,13 @@ export interface BlockOptions extends NodePosition {
 
 /** The statement list stays modifiable: the compiler puts a declaration in front of loop bodies. */
 export class BlockStmt extends Statement {
+  declare readonly statements: ASTNode[];
   declare readonly isCodeBlock: boolean;
   declare readonly id: string | null;
 
-  constructor(readonly statements: ASTNode[], options: BlockOptions = {}) {
+  constructor(statements: ASTNode[], options: BlockOptions = {}) {
     super(options);
+    this.statements = statements;
     this.isCodeBlock = options.isCodeBlock ?? false;
     this.id = options.id ?? null;
   }
@@ -55,9 +66,12 @@ export class BlockStmt extends Statement {
 }
 
 export class ReturnStmt extends Statement {
+  declare readonly returnValue: ASTNode | null;
+
   /** None for a bare return. */
-  constructor(readonly returnValue: ASTNode | null = null, position?: NodePosition) {
+  constructor(returnValue: ASTNode | null = null, position?: NodePosition) {
     super(position);
+    this.returnValue = returnValue;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -70,14 +84,18 @@ export interface IfOptions extends NodePosition {
 }
 
 export class IfStmt extends Statement {
+  declare readonly condition: ASTNode;
+  declare readonly thenBranch: ASTNode;
   declare readonly elseBranch: ASTNode | null;
 
   constructor(
-    readonly condition: ASTNode,
-    readonly thenBranch: ASTNode,
+    condition: ASTNode,
+    thenBranch: ASTNode,
     options: IfOptions = {},
   ) {
     super(options);
+    this.condition = condition;
+    this.thenBranch = thenBranch;
     this.elseBranch = options.elseBranch ?? null;
   }
 
@@ -87,12 +105,17 @@ export class IfStmt extends Statement {
 }
 
 export class WhileStmt extends Statement {
+  declare readonly condition: ASTNode;
+  declare readonly loop: BlockStmt;
+
   constructor(
-    readonly condition: ASTNode,
-    readonly loop: BlockStmt,
+    condition: ASTNode,
+    loop: BlockStmt,
     position?: NodePosition,
   ) {
     super(position);
+    this.condition = condition;
+    this.loop = loop;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -101,12 +124,17 @@ export class WhileStmt extends Statement {
 }
 
 export class DoStmt extends Statement {
+  declare readonly loop: BlockStmt;
+  declare readonly condition: ASTNode | null;
+
   constructor(
-    readonly loop: BlockStmt,
-    readonly condition: ASTNode | null = null,
+    loop: BlockStmt,
+    condition: ASTNode | null = null,
     position?: NodePosition,
   ) {
     super(position);
+    this.loop = loop;
+    this.condition = condition;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -121,12 +149,14 @@ export interface ForOptions extends NodePosition {
 }
 
 export class ForStmt extends Statement {
+  declare readonly loop: BlockStmt;
   declare readonly init: VarDecl | null;
   declare readonly condition: ASTNode | null;
   declare readonly increment: ASTNode | null;
 
-  constructor(readonly loop: BlockStmt, options: ForOptions = {}) {
+  constructor(loop: BlockStmt, options: ForOptions = {}) {
     super(options);
+    this.loop = loop;
     this.init = options.init ?? null;
     this.condition = options.condition ?? null;
     this.increment = options.increment ?? null;
@@ -139,14 +169,23 @@ export class ForStmt extends Statement {
 
 /** `iterateValue` is true for "of" (the values), false for "in" (the keys). */
 export class ForRangeStmt extends Statement {
+  declare readonly iterator: VarDecl;
+  declare readonly collection: ASTNode;
+  declare readonly loop: BlockStmt;
+  declare readonly iterateValue: boolean;
+
   constructor(
-    readonly iterator: VarDecl,
-    readonly collection: ASTNode,
-    readonly loop: BlockStmt,
-    readonly iterateValue: boolean,
+    iterator: VarDecl,
+    collection: ASTNode,
+    loop: BlockStmt,
+    iterateValue: boolean,
     position?: NodePosition,
   ) {
     super(position);
+    this.iterator = iterator;
+    this.collection = collection;
+    this.loop = loop;
+    this.iterateValue = iterateValue;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -162,11 +201,13 @@ export interface WhenOptions extends NodePosition {
 
 /** Cases map a case node (an expression, a comma list or an "in"/"of" test) to its branch, in source order. */
 export class WhenStmt extends Statement {
+  declare readonly cases: Map<ASTNode, ASTNode>;
   declare readonly condition: ASTNode | null;
   declare readonly elseBranch: ASTNode | null;
 
-  constructor(readonly cases: Map<ASTNode, ASTNode>, options: WhenOptions = {}) {
+  constructor(cases: Map<ASTNode, ASTNode>, options: WhenOptions = {}) {
     super(options);
+    this.cases = cases;
     this.condition = options.condition ?? null;
     this.elseBranch = options.elseBranch ?? null;
   }
@@ -189,8 +230,11 @@ export class ContinueStmt extends Statement {
 }
 
 export class DeleteStmt extends Statement {
-  constructor(readonly symbol: string, position?: NodePosition) {
+  declare readonly symbol: string;
+
+  constructor(symbol: string, position?: NodePosition) {
     super(position);
+    this.symbol = symbol;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -199,12 +243,17 @@ export class DeleteStmt extends Statement {
 }
 
 export class DeleteMemberStmt extends Statement {
+  declare readonly object: ASTNode;
+  declare readonly key: string;
+
   constructor(
-    readonly object: ASTNode,
-    readonly key: string,
+    object: ASTNode,
+    key: string,
     position?: NodePosition,
   ) {
     super(position);
+    this.object = object;
+    this.key = key;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -213,12 +262,17 @@ export class DeleteMemberStmt extends Statement {
 }
 
 export class DeleteSubStmt extends Statement {
+  declare readonly object: ASTNode;
+  declare readonly key: ASTNode;
+
   constructor(
-    readonly object: ASTNode,
-    readonly key: ASTNode,
+    object: ASTNode,
+    key: ASTNode,
     position?: NodePosition,
   ) {
     super(position);
+    this.object = object;
+    this.key = key;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {

@@ -21,12 +21,14 @@ export interface IntrinsicTypeOptions extends TypeExprOptions {
 
 /** A built-in type name; its top and bottom flags follow from the name unless given. */
 export class IntrinsicTypeExpr extends TypeExpr {
+  declare readonly id: IdentifierExpr;
   declare readonly isTop: boolean;
   declare readonly isBottom: boolean;
   declare readonly isLocal: boolean;
 
-  constructor(readonly id: IdentifierExpr, options: IntrinsicTypeOptions = {}) {
+  constructor(id: IdentifierExpr, options: IntrinsicTypeOptions = {}) {
     super(options);
+    this.id = id;
     const [isTop, isBottom] = intrinsicFlags[id.id] ?? [false, false];
     this.isTop = options.isTop ?? isTop;
     this.isBottom = options.isBottom ?? isBottom;
@@ -44,12 +46,14 @@ export interface NominalTypeOptions extends TypeExprOptions {
 }
 
 export class NominalTypeExpr extends TypeExpr {
+  declare readonly id: IdentifierExpr;
   declare readonly arguments: TypeExpr[];
   declare readonly isNullable: boolean;
   declare readonly isLocal: boolean;
 
-  constructor(readonly id: IdentifierExpr, options: NominalTypeOptions = {}) {
+  constructor(id: IdentifierExpr, options: NominalTypeOptions = {}) {
     super(options);
+    this.id = id;
     this.arguments = options.arguments ?? [];
     this.isNullable = options.isNullable ?? false;
     this.isLocal = options.isLocal ?? false;
@@ -61,14 +65,18 @@ export class NominalTypeExpr extends TypeExpr {
 }
 
 export class FuncTypeExpr extends TypeExpr {
+  declare readonly paramTypes: ParamTypeExpr[];
+  declare readonly returnType: TypeExpr;
   declare readonly isLocal: boolean;
 
   constructor(
-    readonly paramTypes: ParamTypeExpr[],
-    readonly returnType: TypeExpr,
+    paramTypes: ParamTypeExpr[],
+    returnType: TypeExpr,
     options: TypeExprOptions = {},
   ) {
     super(options);
+    this.paramTypes = paramTypes;
+    this.returnType = returnType;
     this.isLocal = options.isLocal ?? false;
   }
 
@@ -78,10 +86,12 @@ export class FuncTypeExpr extends TypeExpr {
 }
 
 export class StructuralTypeExpr extends TypeExpr {
+  declare readonly fieldTypes: FieldTypeExpr[];
   declare readonly isLocal: boolean;
 
-  constructor(readonly fieldTypes: FieldTypeExpr[], options: TypeExprOptions = {}) {
+  constructor(fieldTypes: FieldTypeExpr[], options: TypeExprOptions = {}) {
     super(options);
+    this.fieldTypes = fieldTypes;
     this.isLocal = options.isLocal ?? false;
   }
 
@@ -98,12 +108,14 @@ export interface ParamTypeOptions extends NodePosition {
 }
 
 export class ParamTypeExpr extends ASTNode {
+  declare readonly declType: TypeExpr;
   declare readonly isOptionalPositional: boolean;
   declare readonly isVariadic: boolean;
   declare readonly id: IdentifierExpr | null;
 
-  constructor(readonly declType: TypeExpr, options: ParamTypeOptions = {}) {
+  constructor(declType: TypeExpr, options: ParamTypeOptions = {}) {
     super(options);
+    this.declType = declType;
     this.isOptionalPositional = options.isOptionalPositional ?? false;
     this.isVariadic = options.isVariadic ?? false;
     this.id = options.id ?? null;
@@ -116,11 +128,16 @@ export class ParamTypeExpr extends ASTNode {
 
 /** A field of a structural type; it has no position. */
 export class FieldTypeExpr extends ASTNode {
+  declare readonly id: string;
+  declare readonly fieldType: TypeExpr;
+
   constructor(
-    readonly id: string,
-    readonly fieldType: TypeExpr,
+    id: string,
+    fieldType: TypeExpr,
   ) {
     super();
+    this.id = id;
+    this.fieldType = fieldType;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {
@@ -129,8 +146,11 @@ export class FieldTypeExpr extends ASTNode {
 }
 
 export class GenericTypeParameterExpr extends ASTNode {
-  constructor(readonly id: IdentifierExpr, position?: NodePosition) {
+  declare readonly id: IdentifierExpr;
+
+  constructor(id: IdentifierExpr, position?: NodePosition) {
     super(position);
+    this.id = id;
   }
 
   accept<R>(visitor: AbstractASTVisitor<R>): R {

@@ -28,7 +28,7 @@ let scriptFetches: CollectionFetches | null = null;
 const fetches = (): CollectionFetches => (scriptFetches ??= collectionFetches(SCRIPT_COLLECTION_HOST));
 
 /** Each of the seventeen classes of an engine: its id, and how a binding of it is made for an engine. */
-const HOST_CLASS_BINDINGS: readonly (readonly [id: string, make: (interpreter: RVHostBindingKernel) => RVExternalClass])[] = [
+export const HOST_CLASS_BINDINGS: readonly (readonly [id: string, make: (interpreter: RVHostBindingKernel) => RVExternalClass])[] = [
   ['num', () => new RVNumberClassBinding()],
   ['int', () => new RVIntClassBinding()],
   ['BigInt', () => new RVBigIntClassBinding()],
@@ -51,20 +51,6 @@ const HOST_CLASS_BINDINGS: readonly (readonly [id: string, make: (interpreter: R
 /** The seventeen class bindings of an engine, new ones, in the order its initialisation binds them. */
 export function createHostClassBindings(interpreter: RVHostBindingKernel): RVExternalClass[] {
   return HOST_CLASS_BINDINGS.map(([, make]) => make(interpreter));
-}
-
-/** The seventeen classes of an engine by id, in the order of `createHostClassBindings`, each binding made when `make` is called. */
-export function hostClassBindingMakers(interpreter: RVHostBindingKernel): (readonly [id: string, make: () => RVExternalClass])[] {
-  // Indexed rows, not destructured ones: every engine walks this at its init, the first of a
-  // process in code run for the first time, where a destructured row costs a walk of the
-  // iterator protocol.
-  const makers: (readonly [id: string, make: () => RVExternalClass])[] = [];
-  for (let i = 0; i < HOST_CLASS_BINDINGS.length; i++) {
-    const binding = HOST_CLASS_BINDINGS[i];
-    const make = binding[1];
-    makers.push([binding[0], () => make(interpreter)]);
-  }
-  return makers;
 }
 
 /**

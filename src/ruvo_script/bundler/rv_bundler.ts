@@ -35,17 +35,26 @@ export function directoryOf(path: string): string {
 
 /** The state of one `bundle` call. */
 class BundleRun {
-  readonly values = new Map<string, ASTSource>();
-  readonly sources = new Map<string, ASTSource>();
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first compiled text of a fresh process compiles.
+  private declare readonly resources: BundleResources;
+  private declare readonly parser: RVParser;
+  private declare readonly main: RVSource;
+  declare readonly errors: RVError[];
+  declare readonly values: Map<string, ASTSource>;
+  declare readonly sources: Map<string, ASTSource>;
   // Made at the first import followed: most evaluated texts import nothing.
-  private inProgress: Set<string> | null = null;
+  private declare inProgress: Set<string> | null;
 
-  constructor(
-    private readonly resources: BundleResources,
-    private readonly parser: RVParser,
-    private readonly main: RVSource,
-    readonly errors: RVError[],
-  ) {}
+  constructor(resources: BundleResources, parser: RVParser, main: RVSource, errors: RVError[]) {
+    this.resources = resources;
+    this.parser = parser;
+    this.main = main;
+    this.errors = errors;
+    this.values = new Map<string, ASTSource>();
+    this.sources = new Map<string, ASTSource>();
+    this.inProgress = null;
+  }
 
   /**
    * Follows the imports of one parsed source, known under `name`: the main source's full name, or
@@ -95,14 +104,14 @@ class BundleRun {
 
 /** Turns one source and everything it imports into one compilation; syntax and import errors end up in it. */
 export class RVBundler {
-  private readonly print: PrintSink;
-  private readonly clock: MicrosecondClock;
-  private readonly timingLines: boolean;
+  // Declared and set in the constructor, as the parser's fields are.
+  declare readonly resources: BundleResources;
+  private declare readonly print: PrintSink;
+  private declare readonly clock: MicrosecondClock;
+  private declare readonly timingLines: boolean;
 
-  constructor(
-    readonly resources: BundleResources,
-    options: BundlerOptions = {},
-  ) {
+  constructor(resources: BundleResources, options: BundlerOptions = {}) {
+    this.resources = resources;
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemMicroseconds;
     this.timingLines = options.timingLines ?? true;

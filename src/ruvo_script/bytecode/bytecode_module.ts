@@ -9,20 +9,26 @@ const NONE: ReadonlyMap<string, unknown> = new Map();
  * and what its sections defined. The namespaces are shared with the interpreter.
  */
 export class RVBytecodeModule<TNamespace = unknown> extends BytecodeReader {
-  readonly tables = new ModuleConstantTables();
-  moduleVersion: RVVersion | null = null;
-  compiledAt = '';
+  // Declared and set in the constructor, as the reader's are.
+  declare readonly fullName: string;
+  declare readonly tables: ModuleConstantTables;
+  declare moduleVersion: RVVersion | null;
+  declare compiledAt: string;
   // Most modules are one evaluated text that defines neither: their maps are made at the first entry.
-  private ownNamespaces: Map<string, TNamespace> | null = null;
-  private ownValues: Map<string, unknown> | null = null;
+  private declare ownNamespaces: Map<string, TNamespace> | null;
+  private declare ownValues: Map<string, unknown> | null;
   /** Where its first section starts, past the header and the constant tables; known once loaded. */
-  codeStart: number | null = null;
+  declare codeStart: number | null;
 
-  constructor(
-    bytes: Uint8Array,
-    readonly fullName: string,
-  ) {
+  constructor(bytes: Uint8Array, fullName: string) {
     super(bytes);
+    this.fullName = fullName;
+    this.tables = new ModuleConstantTables();
+    this.moduleVersion = null;
+    this.compiledAt = '';
+    this.ownNamespaces = null;
+    this.ownValues = null;
+    this.codeStart = null;
   }
 
   /** Namespaces its sections defined, by full name, in the order of definition. */

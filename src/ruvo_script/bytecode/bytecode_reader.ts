@@ -21,13 +21,16 @@ function asciiText(bytes: Uint8Array, start: number, end: number): string | null
 
 /** Reads big-endian numbers and texts from module bytes; every read moves the position past what it read. */
 export class BytecodeReader {
-  readonly bytes: Uint8Array;
-  position = 0;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first module of a fresh process compiles.
+  declare readonly bytes: Uint8Array;
+  declare position: number;
 
   // No view over the bytes: a reader is made for every module loaded, and its few wider numbers
   // read as well from the bytes themselves.
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
+    this.position = 0;
   }
 
   get length(): number {

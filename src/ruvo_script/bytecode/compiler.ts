@@ -46,24 +46,32 @@ export interface CompilerOptions {
  * is written and nothing is patched afterwards.
  */
 export class RVCompiler implements AbstractASTVisitor<Code>, RVCompilerKernel {
-  private constantTable: RVGlobalConstantTable | null = null;
+  // Declared and set in the constructor, as the parser's fields are.
+  declare readonly config: RuvoConfig;
+  declare readonly _lexicon: RVDefaultLexicon;
+  private declare constantTable: RVGlobalConstantTable | null;
   /** Identifier renames of the C-style for loops being compiled; only the innermost map applies. */
-  readonly _renameMaps: Map<string, string>[] = [];
-  private readonly print: PrintSink;
-  private readonly clock: MillisClock;
-  private readonly lineInformation: boolean;
-  private readonly timingLines: boolean;
-  private lastAssembled: AssembledModule | null = null;
+  declare readonly _renameMaps: Map<string, string>[];
+  private declare readonly print: PrintSink;
+  private declare readonly clock: MillisClock;
+  private declare readonly lineInformation: boolean;
+  private declare readonly timingLines: boolean;
+  private declare lastAssembled: AssembledModule | null;
 
   constructor(
-    readonly config: RuvoConfig,
-    readonly _lexicon: RVDefaultLexicon,
+    config: RuvoConfig,
+    _lexicon: RVDefaultLexicon,
     options: CompilerOptions = {},
   ) {
+    this.config = config;
+    this._lexicon = _lexicon;
+    this.constantTable = null;
+    this._renameMaps = [];
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
     this.lineInformation = options.lineInformation ?? true;
     this.timingLines = options.timingLines ?? true;
+    this.lastAssembled = null;
   }
 
   get _currentConstantTable(): RVGlobalConstantTable {

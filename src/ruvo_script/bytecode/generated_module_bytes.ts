@@ -27,7 +27,8 @@ export function decodedBase64(base64: string, buffers: NodeBuffers | undefined =
  * not load as a shorter module.
  */
 export function generatedModuleBytes(base64: string, length: number, what: string): Uint8Array {
-  const bytes = decodedBase64(base64);
+  // Node's decoder at once: a module's first decode in a process compiles no second function.
+  const bytes = nodeBuffers !== undefined ? new Uint8Array(nodeBuffers.from(base64, 'base64')) : decodedBase64(base64);
   if (bytes.length !== length) throw RVError.extern(`The ${what} module holds ${bytes.length} bytes instead of ${length}.`);
   return bytes;
 }

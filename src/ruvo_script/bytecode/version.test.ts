@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BytecodeReader } from './bytecode_reader';
 import { BytecodeWriter } from './bytecode_writer';
-import { RVVersion, isCompatibleVersion, kRuvoVersion, readVersion, writeVersion } from './version';
+import { RVVersion, isCompatibleVersion, kRuvoVersion, kRuvoVersionText, readVersion, writeVersion } from './version';
 
 describe('versions', () => {
   it('write kRuvoVersion as 00 04 00 02 00 00', () => {
@@ -9,6 +9,8 @@ describe('versions', () => {
     writeVersion(writer, kRuvoVersion);
     expect([...writer.toBytes()]).toEqual([0, 4, 0, 2, 0, 0]);
     expect(kRuvoVersion.toString()).toBe('0.4.2');
+    // The text an engine defines is written out: it must follow the version when that moves.
+    expect(kRuvoVersionText).toBe(kRuvoVersion.toString());
   });
 
   it.each<[string, RVVersion, boolean]>([

@@ -38,6 +38,12 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
 export const kRuvoVersion = new RVVersion(0, 4, 2);
 
 /**
+ * `kRuvoVersion` as its text, which every engine defines at its start: written out, so that the
+ * first engine of a process compiles no formatting of it (a test holds the two together).
+ */
+export const kRuvoVersionText = '0.4.2';
+
+/**
  * Whether a module compiled by `moduleVersion` may run on `engineVersion`: below 1.0.0 only the
  * very same version; from 1.0.0 on, any version whose major number is not above the engine's.
  */

@@ -84,7 +84,12 @@ function indexIn(table: CompiledTable, identity: unknown): number | undefined {
 export class RVGlobalConstantTable {
   // In the order of their first use, which is the order in which the tables are written. No map
   // of maps: a compilation of a short text adds a few items to two or three tables.
-  private readonly used: CompiledTable[] = [];
+  // Set in the constructor, as the parser's fields are.
+  private declare readonly used: CompiledTable[];
+
+  constructor() {
+    this.used = [];
+  }
 
   private tableOf(kind: ConstantKind): CompiledTable | undefined {
     const used = this.used;
@@ -166,12 +171,22 @@ const KINDS: readonly ConstantKind[] = ['integer', 'float', 'string'];
 export class ModuleConstantTables {
   // One field per table and no map of them: names and literals are read by index on every
   // instruction that has one, and a module kept in a cache should weigh little.
-  private strings: readonly unknown[] | undefined = undefined;
-  private integers: readonly unknown[] | undefined = undefined;
-  private floats: readonly unknown[] | undefined = undefined;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first module of a fresh process compiles.
+  private declare strings: readonly unknown[] | undefined;
+  private declare integers: readonly unknown[] | undefined;
+  private declare floats: readonly unknown[] | undefined;
   // The kinds in load order, two bits each, the first loaded highest: no list for a module to keep.
-  private loadOrder = 0;
-  private known: ReadonlyMap<ConstantKind, readonly unknown[]> | null = null;
+  private declare loadOrder: number;
+  private declare known: ReadonlyMap<ConstantKind, readonly unknown[]> | null;
+
+  constructor() {
+    this.strings = undefined;
+    this.integers = undefined;
+    this.floats = undefined;
+    this.loadOrder = 0;
+    this.known = null;
+  }
 
   /**
    * Items known before the tables are read, from the compiler that wrote them: a table of the
@@ -187,9 +202,21 @@ export class ModuleConstantTables {
    * bytes again (see `AssembledModule.tableItems`).
    */
   takeItems(items: ReadonlyMap<ConstantKind, readonly unknown[]>): void {
-    for (const [kind, kindItems] of items) {
-      if (this.tableOf(kind) === undefined) this.loadOrder = this.loadOrder * 4 + KINDS.indexOf(kind) + 1;
-      this.setTable(kind, kindItems);
+    // The table of each kind read and set here, not through `tableOf` and `setTable`: a library's
+    // first look in a fresh process takes its tables here, and compiled both besides.
+    for (const entry of items) {
+      const kind = entry[0];
+      const kindItems = entry[1];
+      if (kind === 'string') {
+        if (this.strings === undefined) this.loadOrder = this.loadOrder * 4 + KINDS.indexOf(kind) + 1;
+        this.strings = kindItems;
+      } else if (kind === 'integer') {
+        if (this.integers === undefined) this.loadOrder = this.loadOrder * 4 + KINDS.indexOf(kind) + 1;
+        this.integers = kindItems;
+      } else {
+        if (this.floats === undefined) this.loadOrder = this.loadOrder * 4 + KINDS.indexOf(kind) + 1;
+        this.floats = kindItems;
+      }
     }
   }
 
@@ -247,7 +274,10 @@ export class ModuleConstantTables {
   }
 
   getString(index: number): string {
-    return this.ownString(index) ?? this.getGlobalConstant('string', index);
+    // `ownString` written out: the first name a fresh process reads compiled both.
+    const strings = this.strings;
+    if (strings !== undefined && index < strings.length) return strings[index] as string;
+    return this.getGlobalConstant('string', index);
   }
 
   /** An int literal by its u16 index; past the table, the failure of `getGlobalConstant`. */

@@ -6,18 +6,19 @@ import { DeclarationMap } from './declaration_map';
  * declare some two hundred members, and most engines of a form use none of them.
  */
 export class DeferredDeclarations<D> extends DeclarationMap<D> {
-  private pending: (() => void) | null;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its init.
+  private declare pending: (() => void) | null;
+  private declare readonly names: ReadonlySet<string> | null;
 
   /**
    * `names`: the names the declarations are made under, when they are known before: a look for
    * any other name finds nothing either way, and makes none of them.
    */
-  constructor(
-    declare: () => void,
-    private readonly names: ReadonlySet<string> | null = null,
-  ) {
+  constructor(declare: () => void, names: ReadonlySet<string> | null = null) {
     super();
     this.pending = declare;
+    this.names = names;
   }
 
   /** Whether the declarations are still to be made. */
@@ -37,11 +38,6 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
   /** All declarations are made, by a map that made them otherwise than through `settle`. */
   protected noteSettled(): void {
     this.pending = null;
-  }
-
-  /** Whether a look for the name, while declarations are pending, finds nothing either way. */
-  private isUnknown(name: string): boolean {
-    return this.names?.has(name) === false;
   }
 
   /**
@@ -74,7 +70,9 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
 
   override get(name: string): D | undefined {
     if (this.pending !== null) {
-      if (this.isUnknown(name)) return undefined;
+      // A name not listed finds nothing either way. Asked here and below, not by a function of
+      // its own: every engine's first look runs this, the first of a process cold.
+      if (this.names !== null && !this.names.has(name)) return undefined;
       if (!this.settleName(name)) this.settle();
     }
     return super.get(name);
@@ -82,7 +80,7 @@ export class DeferredDeclarations<D> extends DeclarationMap<D> {
 
   override has(name: string): boolean {
     if (this.pending !== null) {
-      if (this.isUnknown(name)) return false;
+      if (this.names !== null && !this.names.has(name)) return false;
       if (!this.settleName(name)) this.settle();
     }
     return super.has(name);

@@ -25,12 +25,14 @@ function setOnce<T>(current: T | null, next: T, what: string): T {
  * interpreter that runs it. The interpreter, file and module may be given later, once each.
  */
 export class GotoInfo {
-  private _interpreter: RVValueKernel | null;
-  private _fileName: string | null;
-  private _module: ScriptModule | null;
-  readonly definitionIp: number | null;
-  readonly definitionLine: number | null;
-  readonly definitionColumn: number | null;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first declaration a fresh process makes compiles.
+  private declare _interpreter: RVValueKernel | null;
+  private declare _fileName: string | null;
+  private declare _module: ScriptModule | null;
+  declare readonly definitionIp: number | null;
+  declare readonly definitionLine: number | null;
+  declare readonly definitionColumn: number | null;
 
   constructor(init: GotoInit = {}) {
     this._interpreter = init.interpreter == null ? null : valueKernelOf(init.interpreter);

@@ -17,15 +17,19 @@ export class RVClassDeclaration extends RVDeclaration implements RVTypeClass {
     return this.isEnum ? 'enum' : 'class';
   }
 
-  readonly isClassDeclaration = true as const;
-  readonly declaredSuperType: RVType | null;
-  resolvedSuperType: RVType | null;
-  readonly isAbstract: boolean;
-  readonly isEnum: boolean;
-  resolved = false;
+  // Declared and set in the constructor, as the base's are: a class's field initialisers are a
+  // function of their own, which the first class a fresh process declares compiles.
+  declare readonly isClassDeclaration: true;
+  declare readonly declaredSuperType: RVType | null;
+  declare resolvedSuperType: RVType | null;
+  declare readonly isAbstract: boolean;
+  declare readonly isEnum: boolean;
+  declare resolved: boolean;
 
   constructor(id: string | null, init: ClassDeclarationInit = {}) {
     super(id, init);
+    this.isClassDeclaration = true;
+    this.resolved = false;
     this.isAbstract = init.isAbstract ?? false;
     this.isExternal = init.isExternal ?? false;
     this.isEnum = init.isEnum ?? false;

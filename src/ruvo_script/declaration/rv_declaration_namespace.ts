@@ -34,7 +34,7 @@ export class RVDeclarationNamespace<D extends RVDeclaration = RVDeclaration> ext
   // Made on first use: a loop opens a block namespace for every pass, and few of them ever
   // import, export or have their full name asked for.
   private declare ownFullName: string | null;
-  private declare ownImported: DeclarationMap<D> | null;
+  protected declare ownImported: DeclarationMap<D> | null;
   private declare ownPendingImports: Map<string, UnresolvedImportStatement> | null;
   private declare ownExportNames: Set<string> | null;
 

@@ -60,9 +60,11 @@ export class RVNamespace extends RVDeclarationNamespace {
 
   /** The own or imported declaration under the name, resolved after the privacy check. */
   private find(id: string, lookup: NamespaceLookup): RVDeclaration | null {
-    const declaration = this.symbols.get(id) ?? this.importedDeclaration(id);
+    // The import read and the privacy check written out for the common case: a host's first look
+    // at a global is often the first read of a fresh process, and most reads name no origin.
+    const declaration = this.symbols.get(id) ?? this.ownImported?.get(id);
     if (declaration === undefined) return null;
-    checkPrivateAccess(this.lexicon, id, lookup.from, this);
+    if (lookup.from !== undefined && lookup.from !== null) checkPrivateAccess(this.lexicon, id, lookup.from, this);
     declaration.resolve();
     return declaration;
   }

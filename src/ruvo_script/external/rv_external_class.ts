@@ -7,8 +7,13 @@ import type { InstanceMethod } from '../binding/members/instance_member_table';
  * host. It is a script entity (scripts read its static members); its members cannot be written.
  */
 export abstract class RVExternalClass extends RVEntityBase {
-  constructor(readonly id: string) {
+  // Set in the constructor, not defined as a field: a class's field initialisers are a function
+  // of their own, which the first binding a fresh process makes compiles.
+  declare readonly id: string;
+
+  constructor(id: string) {
     super();
+    this.id = id;
   }
 
   /** A static member, constructor or static getter under "Class.member" (the class id alone for the unnamed constructor). */

@@ -8,12 +8,14 @@ import { RVExternalClass } from './rv_external_class';
  * members, the instance binding of their host type.
  */
 export class TableExternalClass extends RVExternalClass {
-  constructor(
-    id: string,
-    private readonly statics: StaticMemberTable,
-    private readonly instances: InstanceBinding | null = null,
-  ) {
+  // Set in the constructor, not defined as fields, as the base's id is.
+  private declare readonly statics: StaticMemberTable;
+  private declare readonly instances: InstanceBinding | null;
+
+  constructor(id: string, statics: StaticMemberTable, instances: InstanceBinding | null = null) {
     super(id);
+    this.statics = statics;
+    this.instances = instances;
   }
 
   memberGet(key: string): unknown {

@@ -45,6 +45,29 @@ describe('an engine’s class bindings, some made at the first look at their id'
     expect(made).toEqual(['B', 'B']);
   });
 
+  it('binds rows of makers after the bindings before them, each made with the kernel given at its first look', () => {
+    const { bindings } = table();
+    const kernel = { name: 'engine' };
+    const seen: unknown[] = [];
+    const row = (id: string) => [id, (given: typeof kernel) => (seen.push(given), new TableExternalClass(id, new Map()))] as const;
+    bindings.bindMakers([row('D'), row('E')], kernel);
+    expect([bindings.has('E'), bindings.size, seen]).toEqual([true, 5, []]);
+    expect(bindings.get('E')?.id).toBe('E');
+    expect(seen).toEqual([kernel]);
+    expect([...bindings.keys()]).toEqual(['A', 'B', 'C', 'D', 'E']);
+    // An id bound already, made or waiting, stops the rows at it; the ones before it stay bound.
+    for (const taken of ['A', 'B', 'E']) {
+      expect(thrownBy(() => bindings.bindMakers([row(`before ${taken}`), row(taken), row(`after ${taken}`)], kernel))).toMatchObject({ code: 'defined', message: `[${taken}] is already defined.` });
+      expect([bindings.has(`before ${taken}`), bindings.has(`after ${taken}`)]).toEqual([true, false]);
+    }
+  });
+
+  it('refuses an init whose host bound one of the built-in classes before it', () => {
+    const ruvo = createRuvo({ print: () => undefined, timingLines: false });
+    ruvo.interpreter.bindExternalClass(new TableExternalClass('Math', new Map()));
+    expect(thrownBy(() => ruvo.init())).toMatchObject({ code: 'defined', message: '[Math] is already defined.' });
+  });
+
   it('refuses the host a second binding of a built-in class whose binding is not made yet', () => {
     const ruvo = createRuvo({ print: () => undefined, timingLines: false });
     ruvo.init();

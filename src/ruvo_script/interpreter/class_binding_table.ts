@@ -1,4 +1,5 @@
 import type { RVExternalClass } from '../external/rv_external_class';
+import { ErrorType } from '../error/error_type';
 import { RVError } from '../error/rv_error';
 
 /**
@@ -7,15 +8,38 @@ import { RVError } from '../error/rv_error';
  * none. A walk makes every binding still waiting, and lists them all in the order they were bound.
  */
 export class ClassBindingTable extends Map<string, RVExternalClass> {
-  private readonly makers = new Map<string, () => RVExternalClass>();
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its making.
+  private declare readonly makers: Map<string, () => RVExternalClass>;
   // Where each id was bound, for a walk after bindings were made out of that order.
-  private readonly rank = new Map<string, number>();
+  private declare readonly rank: Map<string, number>;
+
+  constructor() {
+    super();
+    this.makers = new Map();
+    this.rank = new Map();
+  }
 
   /** Binds an id once: the binding made, or the maker of it. */
   bind(id: string, binding: RVExternalClass | (() => RVExternalClass)): void {
     this.rank.set(id, this.rank.size);
     if (typeof binding === 'function') this.makers.set(id, binding);
     else super.set(id, binding);
+  }
+
+  /**
+   * Binds each row's id once, as `bind` binds a maker, the binding made with `kernel` at the first
+   * look: every engine's init binds the host's classes here, in one function rather than a call
+   * of `bind` and `has` each, which the first engine of a process compiled besides.
+   */
+  bindMakers<K>(rows: readonly (readonly [id: string, make: (kernel: K) => RVExternalClass])[], kernel: K): void {
+    for (let i = 0; i < rows.length; i++) {
+      const id = rows[i][0];
+      if (super.has(id) || this.makers.has(id)) throw RVError.defined(id, ErrorType.RUNTIME_ERROR);
+      this.rank.set(id, this.rank.size);
+      // Bound, not wrapped: a wrapper is one more function for the first look at a class to compile.
+      this.makers.set(id, rows[i][1].bind(null, kernel));
+    }
   }
 
   override has(id: string): boolean {

@@ -31,6 +31,28 @@ export function exportIfTopLevel(run: RVRunState, isTopLevel: boolean, id: strin
 }
 
 /**
+ * Top-level declarations made together, exported as each alone would be: a module of many names
+ * declared at once looks the namespace's implicit exports up once and notes one capture, which
+ * tells only that names were exported since the count was read.
+ */
+export function exportAllIfTopLevel(run: RVRunState, ids: readonly string[]): void {
+  const namespace = run.namespace;
+  if (!namespace.exportsAll) return;
+  let implicit: Set<string> | undefined;
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
+    if (namespace.exportNames.has(id)) continue;
+    if (implicit === undefined) {
+      run.noteCapture();
+      implicit = implicitExports.get(namespace) ?? new Set<string>();
+      implicitExports.set(namespace, implicit);
+    }
+    namespace.declareExport(id);
+    implicit.add(id);
+  }
+}
+
+/**
  * An export list: from now on the namespace exports only what a list names. Names exported so
  * far only because everything was are dropped, so the list means the same wherever it stands.
  */

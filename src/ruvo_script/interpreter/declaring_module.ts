@@ -6,9 +6,9 @@ import type { ConstantKind } from '../constant/constant_table';
 import { RVError } from '../error/rv_error';
 import { RVResourceType } from '../resource/rv_resource_type';
 import { RVFunction } from '../value/rv_function';
-import type { RVDeclaration } from '../declaration/rv_declaration';
+import { RVDeclaration } from '../declaration/rv_declaration';
 import { NameByNameDeclarations } from '../ruvo/name_by_name_declarations';
-import { exportIfTopLevel } from './declaration_operands';
+import { exportAllIfTopLevel } from './declaration_operands';
 import type { RVLoadKernel } from './module_loader';
 import { anyType } from './type_factory';
 
@@ -25,8 +25,8 @@ const plainSize: (map: Map<string, unknown>) => number = (map) => {
   return typeof count === 'number' ? count : 0;
 };
 
-/** The state of a map whose names need no start: each is made at its own first look. */
-const NO_START = { hasStarted: true, start(): void {}, noteMade(): void {} };
+/** The state of a map whose names need no start: each is made at its own first look, and no call of a start that does nothing is compiled for it. */
+const NO_START = { hasStarted: true, noteMade(): void {} };
 
 /**
  * The globals of an engine with the prelude's names made at the first look at each: a form's
@@ -34,8 +34,18 @@ const NO_START = { hasStarted: true, start(): void {}, noteMade(): void {} };
  * names still to be made: they are declared, only not yet made, and a count must not make them.
  */
 class DeclaredAtFirstLook extends NameByNameDeclarations {
-  constructor(order: readonly string[], make: (name: string) => RVDeclaration) {
-    super(order, NO_START, make);
+  // Declared, not defined by initialisers: the class then needs no initialiser of its own.
+  /** The names of the order, as given. */
+  declare readonly orderGiven: readonly string[];
+  declare readonly makeName: (name: string) => RVDeclaration;
+  /** The names of the order still to be made. */
+  declare readonly namesWaiting: ReadonlySet<string>;
+
+  constructor(names: readonly string[], make: (name: string) => RVDeclaration) {
+    super(names, NO_START, make);
+    this.orderGiven = names;
+    this.makeName = make;
+    this.namesWaiting = this.waiting;
   }
 
   override get size(): number {
@@ -75,6 +85,10 @@ const NO_FIRST_VALUES: ReadonlyMap<string, unknown> = new Map();
  * declarations with its own instructions: one given other handlers for them would not see these.
  * A variable of `firstValues` holds its value from its making on, as though the host had
  * assigned it right after the load: an engine made for one rule makes only the names it reads.
+ * A global of `definedAfter` is one the host would define right after the load, in this order,
+ * as `define` defines it (not mutable); it too is made at the first look at it. Where one of
+ * them is a name of the module or one the engine holds, which a definition would replace, none
+ * is taken, and false tells the caller to define them itself.
  */
 export function loadDeclaringModule(
   interpreter: RVLoadKernel,
@@ -82,9 +96,18 @@ export function loadDeclaringModule(
   moduleName: string,
   declarations: PlainDeclarations,
   firstValues: ReadonlyMap<string, unknown> = NO_FIRST_VALUES,
-): void {
+  definedAfter: ReadonlyMap<string, unknown> = NO_FIRST_VALUES,
+): boolean {
   for (const name of firstValues.keys()) {
     if (!declarations.variables.includes(name)) throw RVError.extern(`The module [${moduleName}] declares no variable [${name}] to give a first value.`);
+  }
+  const globals = interpreter.globalNamespace;
+  const before = globals.symbols;
+  let defined = definedAfter;
+  for (const name of definedAfter.keys()) {
+    // Read as a plain map, and the engine's own waiting names by their list: a look would make the name.
+    const held = Map.prototype.has.call(before, name) || (before instanceof DeclaredAtFirstLook && before.namesWaiting.has(name));
+    if (held || declarations.variables.includes(name) || declarations.externalFunctions.includes(name)) defined = NO_FIRST_VALUES;
   }
   const run = interpreter.run;
   run.noteCapture();
@@ -101,16 +124,16 @@ export function loadDeclaringModule(
   const fileName = moduleName;
   run.fileName = fileName;
   run.fileType = RVResourceType.ruvoLiteralCode;
-  const globals = interpreter.globalNamespace;
   run.namespace = globals;
   const engine = interpreter.engine;
   const factory = interpreter.typeFactory;
   // Every such function has the same type, which no one changes: one object serves them all,
   // as a function's copies share their original's.
   let declType: ReturnType<typeof factory.functionType> | null = null;
-  const external = new Set(declarations.externalFunctions);
+  // Made at the first name made: an engine made for one rule may make none.
+  let external: ReadonlySet<string> | null = null;
   const make = (name: string): RVDeclaration => {
-    if (!external.has(name)) {
+    if (!(external ??= new Set(declarations.externalFunctions)).has(name)) {
       const variable = new RVVariable(name, {
         interpreter: engine,
         fileName,
@@ -165,15 +188,55 @@ export function loadDeclaringModule(
     fn.namespace = globals;
     return fn;
   };
-  const before = globals.symbols;
   const declared = declarations.externalFunctions.concat(declarations.variables);
-  const symbols = new DeclaredAtFirstLook([...before.keys()].concat(declared), make);
-  // The globals made before are few; the names declared are many, walked by index: the first
-  // form engine of a process runs this cold, where a walk of an array goes through the iterator
-  // protocol.
-  for (const [name, declaration] of before) symbols.holdMade(name, declaration);
+  // The globals made before are held as they are, in their place. The engine's own may wait for
+  // their first look too (see `defineAtFirstLook`): those keep waiting, made as they would have
+  // been, and the ones made so far stand where a walk would have put them, the order's first.
+  // Read as a plain map, as a walk would make every name first; by index, as the first form
+  // engine of a process runs this cold, where a walk of an array goes through the iterator protocol.
+  const made = [...(Map.prototype.keys.call(before) as MapIterator<string>)];
+  const earlier = before instanceof DeclaredAtFirstLook ? before : null;
+  let order: readonly string[] = made;
+  let makeAny = make;
+  if (earlier !== null) {
+    const names = earlier.orderGiven.slice();
+    for (let i = 0; i < made.length; i++) if (!earlier.orderGiven.includes(made[i])) names.push(made[i]);
+    order = names;
+    makeAny = (name) => (earlier.namesWaiting.has(name) ? earlier.makeName(name) : make(name));
+  }
+  let symbols: DeclaredAtFirstLook;
+  if (defined.size === 0) {
+    symbols = new DeclaredAtFirstLook(order.concat(declared), makeAny);
+  } else {
+    const makeDeclared = makeAny;
+    // A host's value apart from the module's names: a form's rules read its values long before a
+    // built-in, and the making of one of those is compiled only when one is looked at.
+    symbols = new DeclaredAtFirstLook(order.concat(declared, [...defined.keys()]), (name) => {
+      if (!defined.has(name)) return makeDeclared(name);
+      // As `define` makes it: a declaration stands for itself, any other value is held by a
+      // variable scripts may not assign.
+      const value = defined.get(name);
+      return value instanceof RVDeclaration ? value : new RVVariable(name, { value, isMutable: false });
+    });
+  }
+  for (let i = 0; i < made.length; i++) symbols.holdMade(made[i], Map.prototype.get.call(before, made[i]) as RVDeclaration);
   globals.symbols = symbols;
-  for (let i = 0; i < declared.length; i++) exportIfTopLevel(run, true, declared[i]);
-  module.position = module.length;
+  exportAllIfTopLevel(run, declared);
+  module.position = layout.bytes.length;
   interpreter.noteLiteralModule(module);
+  return defined === definedAfter;
+}
+
+/**
+ * Defines a global of the engine's own, not mutable, as `define` does, made at the first look at
+ * it: an engine made for plain rules never reads it, and its making was the first definition of
+ * a fresh process. Only into globals that hold nothing yet; anywhere else it is defined at once.
+ */
+export function defineAtFirstLook(interpreter: RVLoadKernel & { define(name: string, value: unknown): true }, name: string, value: unknown): void {
+  const globals = interpreter.globalNamespace;
+  if (globals.symbols.size !== 0) {
+    interpreter.define(name, value);
+    return;
+  }
+  globals.symbols = new DeclaredAtFirstLook([name], () => new RVVariable(name, { value, isMutable: false }));
 }

@@ -146,7 +146,11 @@ export function buildInstructionTable(
 ): InstructionTable {
   const instructions: (Instruction | undefined)[] = new Array<Instruction | undefined>(256).fill(undefined);
   const servesHandler: boolean[] = new Array<boolean>(256).fill(false);
-  for (const { name, code } of OPCODE_TABLE) {
+  // By index: the first engine of a process builds this cold, where a destructured row walks
+  // the iterator protocol.
+  for (let i = 0; i < OPCODE_TABLE.length; i++) {
+    const name = OPCODE_TABLE[i].name;
+    const code = OPCODE_TABLE[i].code;
     const own = INSTRUCTIONS[name as OpcodeName];
     if (own !== INSTALLED) {
       instructions[code] = own;

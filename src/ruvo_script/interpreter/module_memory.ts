@@ -189,10 +189,18 @@ export class ModuleMemory {
  * ran it. A module nobody holds any more takes its memory with it.
  */
 export class ModuleMemoryTable {
-  private readonly memories = new WeakMap<RVBytecodeModule, ModuleMemory>();
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its making.
+  private declare readonly memories: WeakMap<RVBytecodeModule, ModuleMemory>;
   // The module asked for last: the loop asks again after every instruction it does not serve.
-  private lastModule: RVBytecodeModule | null = null;
-  private lastMemory: ModuleMemory | null = null;
+  private declare lastModule: RVBytecodeModule | null;
+  private declare lastMemory: ModuleMemory | null;
+
+  constructor() {
+    this.memories = new WeakMap();
+    this.lastModule = null;
+    this.lastMemory = null;
+  }
 
   of(module: RVBytecodeModule): ModuleMemory {
     if (module === this.lastModule) return this.lastMemory as ModuleMemory;

@@ -64,56 +64,75 @@ function clearFrame(frame: Frame): void {
  * that a run stops at the same instruction, with the same failure, whichever route carried it out.
  */
 export class RVRunState {
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its making.
+  declare readonly config: RuvoConfig;
+  private declare readonly clock: MillisClock;
   /** The module the dispatch loop reads; null before the first load. */
-  module: RVBytecodeModule<RVNamespace> | null = null;
+  declare module: RVBytecodeModule<RVNamespace> | null;
   /** The namespace names are read from and declared in. */
-  namespace: RVNamespace;
+  declare namespace: RVNamespace;
   /** The file of the running section's kind; null before the first section. */
-  fileType: RVResourceType | null = null;
+  declare fileType: RVResourceType | null;
   /** The file of the running section, unless `namedAfter` names it. */
-  private ownFileName = '';
+  private declare ownFileName: string;
   /** What names the running file once asked, made by `nameFileAfter`; null when `ownFileName` does. */
-  private namedAfter: { readonly fullName: string } | null = null;
+  private declare namedAfter: { readonly fullName: string } | null;
   /** Whether the running module's value is register 0 of its last section (a script, literal code or a value). */
-  yieldsValue = false;
+  declare yieldsValue: boolean;
   /** The loops open in the running code, innermost last. */
-  readonly loops: LoopInfo[] = [];
+  declare readonly loops: LoopInfo[];
   /**
    * Counts what may keep a reference to the running namespace or hand it to other code (calls,
    * closures, objects, types, imports): a loop body's block is reused for the next pass only
    * when the count did not move during the pass, so nothing can tell the two apart.
    */
-  captures = 0;
+  declare captures: number;
   /** The line and column of the line record last passed. */
-  line = 0;
-  column = 0;
+  declare line: number;
+  declare column: number;
   /** The frame of the running code; null before the first run. */
-  frame: Frame | null = null;
-  frameIndex = -1;
-  readonly frames: Frame[] = [];
+  declare frame: Frame | null;
+  declare frameIndex: number;
+  declare readonly frames: Frame[];
   /** Instructions the running evaluation may still carry out. */
-  instructionsLeft: number;
+  declare instructionsLeft: number;
   /** Nested runs under way; a run started at `config.maxCallDepth` fails. */
-  depth = 0;
+  declare depth: number;
   /**
    * Nested runs that the dispatch loop serves itself (a group, the right operand of a short
    * circuit), innermost last, of every loop running: what to do with each one's value.
    */
-  readonly servedRuns: number[] = [];
+  declare readonly servedRuns: number[];
   /** The clock time at which the running evaluation is stopped; null until the first check. */
-  private deadline: number | null = null;
+  private declare deadline: number | null;
   // Frames that were retracted, cleared, for the next runs: every evaluation runs several.
-  private readonly framePool: Frame[] = [];
+  private declare readonly framePool: Frame[];
   // Whether frame 0 is cleared and nobody holds it: it was cleared after its last use.
-  private firstFrameIdle = false;
+  private declare firstFrameIdle: boolean;
 
-  constructor(
-    readonly config: RuvoConfig,
-    private readonly clock: MillisClock,
-    globalNamespace: RVNamespace,
-  ) {
-    this.instructionsLeft = config.instructionBudget;
+  constructor(config: RuvoConfig, clock: MillisClock, globalNamespace: RVNamespace) {
+    this.config = config;
+    this.clock = clock;
+    this.module = null;
     this.namespace = globalNamespace;
+    this.fileType = null;
+    this.ownFileName = '';
+    this.namedAfter = null;
+    this.yieldsValue = false;
+    this.loops = [];
+    this.captures = 0;
+    this.line = 0;
+    this.column = 0;
+    this.frame = null;
+    this.frameIndex = -1;
+    this.frames = [];
+    this.instructionsLeft = config.instructionBudget;
+    this.depth = 0;
+    this.servedRuns = [];
+    this.deadline = null;
+    this.framePool = [];
+    this.firstFrameIdle = false;
   }
 
   /** The file of the running section; empty before the first section. */

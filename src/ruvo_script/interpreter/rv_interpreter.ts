@@ -1,5 +1,6 @@
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
 import { OpCode } from '../bytecode/opcode_table';
+import { declareClassHead, isClassHeadAlone } from '../declaration/class_head';
 import { isDeclaration } from '../declaration/rv_declaration';
 import { RVNamespace } from '../declaration/rv_namespace';
 import { RVVariable } from '../declaration/rv_variable';
@@ -68,9 +69,11 @@ function instructionTableOf(options: InterpreterOptions): InstructionTable {
   const ownHandlers = options.opcodeHandlers === undefined && options.valueTypeHandlers === undefined;
   const made = ownHandlers ? OWN_HANDLER_TABLES.get(fastPaths) : undefined;
   if (made !== undefined) return made;
-  // Installed handlers replace the interpreter's own ones for the same opcode.
-  const opcodeHandlers = new Map([...DEFAULT_OPCODE_HANDLERS, ...(options.opcodeHandlers ?? [])]);
-  const valueTypeHandlers = new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...(options.valueTypeHandlers ?? [])]);
+  // Installed handlers replace the interpreter's own ones for the same opcode. The first engine
+  // of a process has none, and takes the own maps as they are rather than spreading them, which
+  // walks the iterator protocol cold.
+  const opcodeHandlers = options.opcodeHandlers === undefined ? DEFAULT_OPCODE_HANDLERS : new Map([...DEFAULT_OPCODE_HANDLERS, ...options.opcodeHandlers]);
+  const valueTypeHandlers = options.valueTypeHandlers === undefined ? DEFAULT_VALUE_TYPE_HANDLERS : new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...options.valueTypeHandlers]);
   // An engine that installs its own operators gets them for every operand, plain numbers too.
   const table = buildInstructionTable(opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, fastPaths);
   if (ownHandlers) OWN_HANDLER_TABLES.set(fastPaths, table);
@@ -96,49 +99,85 @@ const MAX_CACHED_LITERAL_MODULES = 16;
  * of a run (run_services); script values keep the engine as their view of it (interpreter_kernel).
  */
 export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel, RVHostBindingKernel {
-  readonly moduleCache = new Map<string, RVBytecodeModule<RVNamespace>>();
-  readonly moduleMemory = new ModuleMemoryTable();
-  readonly globalNamespace: RVNamespace;
-  readonly externalFunctionTable = new Map<string, HostFunction>();
-  readonly externalTypedefTable = new Map<string, ExternalTypedefFactory>();
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its making.
+  declare readonly config: RuvoConfig;
+  declare readonly _lexicon: RVDefaultLexicon;
+  declare readonly moduleCache: Map<string, RVBytecodeModule<RVNamespace>>;
+  declare readonly moduleMemory: ModuleMemoryTable;
+  declare readonly globalNamespace: RVNamespace;
+  declare readonly externalFunctionTable: Map<string, HostFunction>;
+  declare readonly externalTypedefTable: Map<string, ExternalTypedefFactory>;
   // Bindings are only ever added: the one found under an id stays the one found (classes and
   // host method calls rely on it).
-  private readonly classBindings = new ClassBindingTable();
-  readonly externalClassTable: ReadonlyMap<string, RVExternalClass> = this.classBindings;
-  readonly typeReflections: ((value: unknown) => string | null)[] = [];
+  private declare readonly classBindings: ClassBindingTable;
+  declare readonly externalClassTable: ReadonlyMap<string, RVExternalClass>;
+  declare readonly typeReflections: ((value: unknown) => string | null)[];
 
-  readonly print: PrintSink;
-  readonly clock: MillisClock;
-  /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
-  readonly instructionTable: InstructionTable;
-  readonly typeOperations: RVTypeOperations | null;
-  readonly typeFactory: RVTypeFactory;
-  readonly objectModels: RVObjectModels | null;
-  readonly errorSink: ErrorSink;
-  readonly schedule: Scheduler;
+  declare readonly print: PrintSink;
+  declare readonly clock: MillisClock;
+  // The options the instruction table is made from, at the first run that needs it: a host's
+  // first look at a global runs no instruction, and a fresh process built the table for it.
+  private declare readonly tableOptions: InterpreterOptions;
+  private declare ownInstructionTable: InstructionTable | null;
+  /** The type model's operations once asked for; undefined before (see `typeOperations`). */
+  private declare ownTypeOperations: RVTypeOperations | null | undefined;
+  declare readonly typeFactory: RVTypeFactory;
+  declare readonly objectModels: RVObjectModels | null;
+  declare readonly errorSink: ErrorSink;
+  declare readonly schedule: Scheduler;
   /** Where the running evaluation stands: its module, namespace, position, frames, loops, budget and depth. */
-  readonly run: RVRunState;
+  declare readonly run: RVRunState;
+  // Literal-code modules in the order last loaded. Every distinct text of `eval` is one, and
+  // nothing but the cache refers to it by name: what it declared holds the module itself. Made at
+  // the second module noted: one alone (a form engine's prelude) never leaves, and the first
+  // engine of a process compiled the order's bookkeeping for it.
+  private declare literalModules: RecentlyUsed<RVBytecodeModule<RVNamespace>, true> | null;
+  private declare firstLiteralModule: RVBytecodeModule<RVNamespace> | null;
 
-  constructor(
-    readonly config: RuvoConfig,
-    readonly _lexicon: RVDefaultLexicon,
-    options: InterpreterOptions = {},
-  ) {
-    this.globalNamespace = new RVNamespace('global', _lexicon);
+  constructor(config: RuvoConfig, lexicon: RVDefaultLexicon, options: InterpreterOptions = {}) {
+    this.config = config;
+    this._lexicon = lexicon;
+    this.moduleCache = new Map();
+    this.moduleMemory = new ModuleMemoryTable();
+    this.globalNamespace = new RVNamespace('global', lexicon);
+    this.externalFunctionTable = new Map();
+    this.externalTypedefTable = new Map();
+    this.classBindings = new ClassBindingTable();
+    this.externalClassTable = this.classBindings;
+    this.typeReflections = [];
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemClock;
-    this.instructionTable = instructionTableOf(options);
+    this.tableOptions = options;
+    this.ownInstructionTable = null;
     this.objectModels = options.objectModels ?? null;
-    // Casts to a class are made by the class model that made the class.
-    const makeCast = this.objectModels?.castToClass;
-    this.typeOperations = options.typeOperations === undefined ? typeModelOperations(this, makeCast) : options.typeOperations;
+    this.ownTypeOperations = options.typeOperations;
     this.typeFactory = options.typeFactory ?? modelTypeFactory;
     this.errorSink = options.errorSink ?? ((error) => this.print(`ruvo: unhandled failure\t${error.name}: ${error.message}`));
     this.schedule = options.schedule ?? laterTurn;
     this.run = new RVRunState(config, this.clock, this.globalNamespace);
+    this.literalModules = null;
+    this.firstLiteralModule = null;
   }
 
   declare readonly [ENGINE_REF]: true;
+
+  /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
+  get instructionTable(): InstructionTable {
+    return (this.ownInstructionTable ??= instructionTableOf(this.tableOptions));
+  }
+
+  /**
+   * The type model that `typeof`, `is`, `is!`, `as` and calls of types use. The engine's own is
+   * made at the first of those: a form's rules seldom ask a type, and a fresh process compiled
+   * the making of its seven operations at every first engine.
+   */
+  get typeOperations(): RVTypeOperations | null {
+    const own = this.ownTypeOperations;
+    if (own !== undefined) return own;
+    // Casts to a class are made by the class model that made the class.
+    return (this.ownTypeOperations = typeModelOperations(this, this.objectModels?.castToClass));
+  }
 
   /** The engine as the values that instructions make keep it. */
   get engine(): RVEngineRef {
@@ -191,15 +230,23 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     return this.runBudgeted();
   }
 
-  // Literal-code modules in the order last loaded. Every distinct text of `eval` is one, and
-  // nothing but the cache refers to it by name: what it declared holds the module itself.
-  private readonly literalModules = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
-    if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
-  });
-
   /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. Each load notes a module of its own. */
   noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
-    this.literalModules.added(module, true);
+    let order = this.literalModules;
+    if (order === null) {
+      const first = this.firstLiteralModule;
+      if (first === null) {
+        this.firstLiteralModule = module;
+        return;
+      }
+      order = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
+        if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
+      });
+      this.literalModules = order;
+      this.firstLiteralModule = null;
+      order.added(first, true);
+    }
+    order.added(module, true);
   }
 
   // ---- runs ----
@@ -238,6 +285,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   executeDeclaration(context: RVContext & { readonly module: RVBytecodeModule<RVNamespace>; readonly ip: number }): unknown {
     const { module, ip } = context;
     const bytes = module.bytes;
+    if (context.namespace !== undefined && isClassHeadAlone(this, bytes, ip)) return declareClassHead(this, module, context.namespace, ip);
     const { instructions } = this.instructionTable;
     const opcode = bytes[ip];
     const head = opcode === OpCode.classDecl || opcode === OpCode.funcDecl ? instructions[opcode] : undefined;
@@ -350,6 +398,11 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.classBindings.bind(id, make);
   }
 
+  /** Binds each row's class as `bindExternalClassMaker` does, its binding made with this engine at the first look at its id. */
+  bindExternalClassMakers(rows: readonly (readonly [id: string, make: (interpreter: RVHostBindingKernel) => RVExternalClass])[]): void {
+    this.classBindings.bindMakers(rows, this);
+  }
+
   /** A host function by its id, or by the owner's id, "." and the member's id. */
   fetchExternalFunction(key: string): HostFunction {
     return bound(this.externalFunctionTable, key);
@@ -385,7 +438,17 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   }
 
   fetch(name: string): unknown {
-    return this.onGlobals(() => this.globalNamespace.memberGet(name, { isRecursive: false }));
+    // `onGlobals` written out: the host's first look at a global is often the first call of a
+    // fresh process's engine, which compiled the wrapper, its closure and the accessors besides.
+    const run = this.run;
+    try {
+      const noted = run.module ?? run.runningModule;
+      const result = this.globalNamespace.memberGet(name, { isRecursive: false });
+      if (run.module !== noted) this.setContext({ module: noted });
+      return result;
+    } catch (error) {
+      return this.processError(error);
+    }
   }
 
   /** Calls a global function with positional, named and type arguments. */

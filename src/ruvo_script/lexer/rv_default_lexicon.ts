@@ -20,11 +20,16 @@ function isIterable(value: unknown): value is Iterable<unknown> {
 
 /** The lexicon of the language, with the printed form of values. Its indentation level is shared state. */
 export class RVDefaultLexicon extends RVLexicon {
-  readonly name = 'default';
-  private indentLevel = 0;
+  // Declared and set in the constructor, as the base's are.
+  declare readonly name: 'default';
+  private declare indentLevel: number;
+  private declare readonly valueText: ValueText;
 
-  constructor(private readonly valueText: ValueText = defaultValueText) {
+  constructor(valueText: ValueText = defaultValueText) {
     super();
+    this.name = 'default';
+    this.indentLevel = 0;
+    this.valueText = valueText;
   }
 
   get indentationLevel(): number {

@@ -151,22 +151,32 @@ interface Clusters {
 
 /** Turns script text into a doubly linked token list, inserting end-of-statement marks at line breaks. */
 export class RVLexer {
-  readonly _identifierStartRegExp = IDENTIFIER_START;
-  readonly _identifierRegExp = IDENTIFIER_PART;
-  readonly _numberStartRegExp = NUMBER_PART;
-  readonly _numberRegExp = NUMBER_PART;
-  readonly _digitRegExp = DIGIT;
-  readonly _hexNumberRegExp = HEX_DIGIT;
+  // Declared and set in the constructor, as the parser's fields are.
+  declare readonly lexicon: RVLexicon;
+  declare readonly _identifierStartRegExp: RegExp;
+  declare readonly _identifierRegExp: RegExp;
+  declare readonly _numberStartRegExp: RegExp;
+  declare readonly _numberRegExp: RegExp;
+  declare readonly _digitRegExp: RegExp;
+  declare readonly _hexNumberRegExp: RegExp;
   /** The lexicon's marks by character codes; none without the ASCII tables or for a lexicon with other marks. */
-  readonly _markCodes: MarkCodes | null;
-  readonly _asciiTables: boolean;
+  declare readonly _markCodes: MarkCodes | null;
+  declare readonly _asciiTables: boolean;
 
   constructor(
-    readonly lexicon: RVLexicon,
+    lexicon: RVLexicon,
     options: LexerOptions = {},
   ) {
-    this._asciiTables = options.asciiTables ?? true;
-    this._markCodes = this._asciiTables ? markCodesOf(lexicon.punctuations) : null;
+    this.lexicon = lexicon;
+    this._identifierStartRegExp = IDENTIFIER_START;
+    this._identifierRegExp = IDENTIFIER_PART;
+    this._numberStartRegExp = NUMBER_PART;
+    this._numberRegExp = NUMBER_PART;
+    this._digitRegExp = DIGIT;
+    this._hexNumberRegExp = HEX_DIGIT;
+    const asciiTables = options.asciiTables ?? true;
+    this._markCodes = asciiTables ? markCodesOf(lexicon.punctuations) : null;
+    this._asciiTables = asciiTables;
   }
 
   /** Whether a cluster is of the class: by the table for one ASCII character, else by the expression. */
@@ -186,30 +196,42 @@ export class RVLexer {
 
 /** The state of one `lex` call. */
 class LexRun {
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first compiled text of a fresh process compiles.
   /**
    * The grapheme clusters of the content; the content itself when each of its characters is one
    * (ASCII without CR), which makes no string or list per character.
    */
-  private readonly clusters: Clusters;
+  private declare readonly clusters: Clusters;
   /** Code-unit offset of each cluster within the content; null when cluster i starts at i. */
-  private readonly starts: readonly number[] | null;
+  private declare readonly starts: readonly number[] | null;
   /** The index of the last "}" cluster, found when a string literal first needs it. */
-  private lastBraceIndex: number | null = null;
-  private index = 0;
-  private first: Token | null = null;
-  private lineFirst: Token | null = null;
-  private lineLast: Token | null = null;
-  private previousLineLast: Token | null = null;
+  private declare lastBraceIndex: number | null;
+  private declare index: number;
+  private declare first: Token | null;
+  private declare lineFirst: Token | null;
+  private declare lineLast: Token | null;
+  private declare previousLineLast: Token | null;
   /** Where the last token taken from the text ends; inserted marks, empty lines and comments do not count. */
-  private textEnd: number;
+  private declare textEnd: number;
+  private declare readonly lexer: RVLexer;
+  private declare readonly content: string;
+  private declare line: number;
+  private declare column: number;
+  private declare offset: number;
 
-  constructor(
-    private readonly lexer: RVLexer,
-    private readonly content: string,
-    private line: number,
-    private column: number,
-    private offset: number,
-  ) {
+  constructor(lexer: RVLexer, content: string, line: number, column: number, offset: number) {
+    this.lexer = lexer;
+    this.content = content;
+    this.line = line;
+    this.column = column;
+    this.offset = offset;
+    this.lastBraceIndex = null;
+    this.index = 0;
+    this.first = null;
+    this.lineFirst = null;
+    this.lineLast = null;
+    this.previousLineLast = null;
     this.textEnd = offset;
     if (lexer._asciiTables && isPlainAscii(content)) {
       this.clusters = content;

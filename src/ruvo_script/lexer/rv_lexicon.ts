@@ -46,79 +46,80 @@ const STRING_INTERPOLATION_PATTERN = /\${([^${}]*)}/;
 export abstract class RVLexicon {
   abstract readonly name: string;
 
+  // Declared here and held by the class itself (see below), not set on each lexicon.
   /** The words the lexer turns into keyword tokens; "true" and "false" are literals, not keywords. */
-  readonly keywords: ReadonlySet<string> = KEYWORDS;
+  declare readonly keywords: ReadonlySet<string>;
 
-  readonly kReturn = 'return';
-  readonly kContinue = 'continue';
-  readonly kBreak = 'break';
-  readonly kFactory = 'factory';
-  readonly kConstruct = 'construct';
-  readonly kSet = 'set';
-  readonly kGet = 'get';
-  readonly kStatic = 'static';
-  readonly kOverride = 'override';
-  readonly kAsync = 'async';
-  readonly kNew = 'new';
-  readonly kThrow = 'throw';
-  readonly kAssert = 'assert';
-  readonly kWhen = 'when';
-  readonly kFor = 'for';
-  readonly kDo = 'do';
-  readonly kIf = 'if';
-  readonly kDelete = 'delete';
-  readonly kStruct = 'struct';
-  readonly kConst = 'const';
-  readonly kLate = 'late';
-  readonly kFinal = 'final';
-  readonly kVar = 'var';
-  readonly kFun = 'fun';
-  readonly kEnum = 'enum';
-  readonly kClass = 'class';
-  readonly kAbstract = 'abstract';
-  readonly kExternal = 'external';
+  declare readonly kReturn: 'return';
+  declare readonly kContinue: 'continue';
+  declare readonly kBreak: 'break';
+  declare readonly kFactory: 'factory';
+  declare readonly kConstruct: 'construct';
+  declare readonly kSet: 'set';
+  declare readonly kGet: 'get';
+  declare readonly kStatic: 'static';
+  declare readonly kOverride: 'override';
+  declare readonly kAsync: 'async';
+  declare readonly kNew: 'new';
+  declare readonly kThrow: 'throw';
+  declare readonly kAssert: 'assert';
+  declare readonly kWhen: 'when';
+  declare readonly kFor: 'for';
+  declare readonly kDo: 'do';
+  declare readonly kIf: 'if';
+  declare readonly kDelete: 'delete';
+  declare readonly kStruct: 'struct';
+  declare readonly kConst: 'const';
+  declare readonly kLate: 'late';
+  declare readonly kFinal: 'final';
+  declare readonly kVar: 'var';
+  declare readonly kFun: 'fun';
+  declare readonly kEnum: 'enum';
+  declare readonly kClass: 'class';
+  declare readonly kAbstract: 'abstract';
+  declare readonly kExternal: 'external';
   // Read as identifiers by the lexer; the grammar compares lexemes.
-  readonly kNamespace = 'namespace';
-  readonly kType = 'type';
-  readonly kExport = 'export';
-  readonly kImport = 'import';
-  readonly kWhile = 'while';
+  declare readonly kNamespace: 'namespace';
+  declare readonly kType: 'type';
+  declare readonly kExport: 'export';
+  declare readonly kImport: 'import';
+  declare readonly kWhile: 'while';
 
   /** The marks the lexer recognises, longest first within each length. */
-  readonly punctuations: ReadonlySet<string> = PUNCTUATIONS;
+  declare readonly punctuations: ReadonlySet<string>;
 
-  readonly endOfStatementMark = ';';
-  readonly functionSingleLineBodyIndicator = '=>';
-  readonly groupExprEnd = ')';
-  readonly externalFunctionTypeDefStart = '[';
-  readonly externalFunctionTypeDefEnd = ']';
-  readonly add = '+';
+  declare readonly endOfStatementMark: ';';
+  declare readonly functionSingleLineBodyIndicator: '=>';
+  declare readonly groupExprEnd: ')';
+  declare readonly externalFunctionTypeDefStart: '[';
+  declare readonly externalFunctionTypeDefEnd: ']';
+  declare readonly add: '+';
 
-  readonly assignments: ReadonlySet<string> = ASSIGNMENTS;
-  readonly equalitys: ReadonlySet<string> = EQUALITYS;
-  readonly logicalRelationals: ReadonlySet<string> = LOGICAL_RELATIONALS;
-  readonly typeRelationals: ReadonlySet<string> = TYPE_RELATIONALS;
-  readonly setRelationals: ReadonlySet<string> = SET_RELATIONALS;
-  readonly additives: ReadonlySet<string> = ADDITIVES;
-  readonly multiplicatives: ReadonlySet<string> = MULTIPLICATIVES;
-  readonly unaryPrefixs: ReadonlySet<string> = UNARY_PREFIXS;
-  readonly unaryPrefixsThatChangeTheValue: ReadonlySet<string> = UNARY_PREFIXS_THAT_CHANGE_THE_VALUE;
-  readonly unaryPostfixs: ReadonlySet<string> = UNARY_POSTFIXS;
+  declare readonly assignments: ReadonlySet<string>;
+  declare readonly equalitys: ReadonlySet<string>;
+  declare readonly logicalRelationals: ReadonlySet<string>;
+  declare readonly typeRelationals: ReadonlySet<string>;
+  declare readonly setRelationals: ReadonlySet<string>;
+  declare readonly additives: ReadonlySet<string>;
+  declare readonly multiplicatives: ReadonlySet<string>;
+  declare readonly unaryPrefixs: ReadonlySet<string>;
+  declare readonly unaryPrefixsThatChangeTheValue: ReadonlySet<string>;
+  declare readonly unaryPostfixs: ReadonlySet<string>;
 
-  readonly variableDeclarationKeywords: ReadonlySet<string> = VARIABLE_DECLARATION_KEYWORDS;
-  readonly forDeclarationKeywords: ReadonlySet<string> = FOR_DECLARATION_KEYWORDS;
-  readonly destructuringDeclarationMark: ReadonlySet<string> = DESTRUCTURING_DECLARATION_MARK;
-  readonly redirectingConstructorCallKeywords: ReadonlySet<string> = REDIRECTING_CONSTRUCTOR_CALL_KEYWORDS;
+  declare readonly variableDeclarationKeywords: ReadonlySet<string>;
+  declare readonly forDeclarationKeywords: ReadonlySet<string>;
+  declare readonly destructuringDeclarationMark: ReadonlySet<string>;
+  declare readonly redirectingConstructorCallKeywords: ReadonlySet<string>;
 
   /** A line starting with one of these gets an end-of-statement mark in front, unless the line before was unfinished. */
-  readonly autoSemicolonInsertAtStart: ReadonlySet<string> = AUTO_SEMICOLON_INSERT_AT_START;
+  declare readonly autoSemicolonInsertAtStart: ReadonlySet<string>;
   /** A line ending with one of these continues on the next line. */
-  readonly unfinishedTokens: ReadonlySet<string> = UNFINISHED_TOKENS;
+  declare readonly unfinishedTokens: ReadonlySet<string>;
 
-  readonly stringInterpolationPattern = STRING_INTERPOLATION_PATTERN;
+  declare readonly stringInterpolationPattern: RegExp;
 
   /** Escape sequences of string literals; the compiler replaces them in this order, so the order is part of the language. */
-  readonly escapeCharacters: ReadonlyMap<string, string> = ESCAPE_CHARACTERS;
+  declare readonly escapeCharacters: ReadonlyMap<string, string>;
 
   isPrivate(id: string): boolean {
     return id.startsWith('_');
@@ -133,3 +134,68 @@ export abstract class RVLexicon {
   /** The printed text of a run-time value. */
   abstract stringify(value: unknown, asStringLiteral?: boolean): string;
 }
+
+// The words, marks and groups are the same for every lexicon, so the class holds them, set once per
+// process, where each lexicon (one per engine and one per parser) set fifty-odd of its own.
+const VOCABULARY = Object.freeze({
+  keywords: KEYWORDS,
+  kReturn: 'return',
+  kContinue: 'continue',
+  kBreak: 'break',
+  kFactory: 'factory',
+  kConstruct: 'construct',
+  kSet: 'set',
+  kGet: 'get',
+  kStatic: 'static',
+  kOverride: 'override',
+  kAsync: 'async',
+  kNew: 'new',
+  kThrow: 'throw',
+  kAssert: 'assert',
+  kWhen: 'when',
+  kFor: 'for',
+  kDo: 'do',
+  kIf: 'if',
+  kDelete: 'delete',
+  kStruct: 'struct',
+  kConst: 'const',
+  kLate: 'late',
+  kFinal: 'final',
+  kVar: 'var',
+  kFun: 'fun',
+  kEnum: 'enum',
+  kClass: 'class',
+  kAbstract: 'abstract',
+  kExternal: 'external',
+  kNamespace: 'namespace',
+  kType: 'type',
+  kExport: 'export',
+  kImport: 'import',
+  kWhile: 'while',
+  punctuations: PUNCTUATIONS,
+  endOfStatementMark: ';',
+  functionSingleLineBodyIndicator: '=>',
+  groupExprEnd: ')',
+  externalFunctionTypeDefStart: '[',
+  externalFunctionTypeDefEnd: ']',
+  add: '+',
+  assignments: ASSIGNMENTS,
+  equalitys: EQUALITYS,
+  logicalRelationals: LOGICAL_RELATIONALS,
+  typeRelationals: TYPE_RELATIONALS,
+  setRelationals: SET_RELATIONALS,
+  additives: ADDITIVES,
+  multiplicatives: MULTIPLICATIVES,
+  unaryPrefixs: UNARY_PREFIXS,
+  unaryPrefixsThatChangeTheValue: UNARY_PREFIXS_THAT_CHANGE_THE_VALUE,
+  unaryPostfixs: UNARY_POSTFIXS,
+  variableDeclarationKeywords: VARIABLE_DECLARATION_KEYWORDS,
+  forDeclarationKeywords: FOR_DECLARATION_KEYWORDS,
+  destructuringDeclarationMark: DESTRUCTURING_DECLARATION_MARK,
+  redirectingConstructorCallKeywords: REDIRECTING_CONSTRUCTOR_CALL_KEYWORDS,
+  autoSemicolonInsertAtStart: AUTO_SEMICOLON_INSERT_AT_START,
+  unfinishedTokens: UNFINISHED_TOKENS,
+  stringInterpolationPattern: STRING_INTERPOLATION_PATTERN,
+  escapeCharacters: ESCAPE_CHARACTERS,
+});
+Object.assign(RVLexicon.prototype, VOCABULARY);

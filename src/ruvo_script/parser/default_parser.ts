@@ -42,22 +42,26 @@ import { parseDestructuringDecl, parseVarDecl } from './variable_parser';
  * kernel and no rule imports the parser.
  */
 export class RVDefaultParser extends RVParser implements RVStatementParserKernel, RVNestedParseKernel {
-  readonly name = 'default';
+  // Declared and set in the constructor, as the parser's fields are.
+  declare readonly name: 'default';
   /** The class whose body is being read. */
-  _currentClassDeclaration: RVClassDeclarationKernel | null = null;
+  declare _currentClassDeclaration: RVClassDeclarationKernel | null;
   /** The kind of the innermost function whose body is being read. */
-  _currentFunctionCategory: FunctionCategory | null = null;
+  declare _currentFunctionCategory: FunctionCategory | null;
   /** The named struct whose body is being read. */
-  _currentStructId: string | null = null;
+  declare _currentStructId: string | null;
   /** Whether the expression just read may be the operand of "++", "--" or "await". */
-  _isLegalLeftValue = false;
-  _hasUserDefinedConstructor = false;
-  _isInLoop = false;
+  declare _isLegalLeftValue: boolean;
+  declare _hasUserDefinedConstructor: boolean;
+  declare _isInLoop: boolean;
   /** Statements and expressions being read, one inside the other. */
-  private nesting = 0;
+  private declare nesting: number;
 
   constructor(options: ParserOptions = {}) {
     super(new RVDefaultLexicon(), options);
+    this.name = 'default';
+    // The flags as a source starts them, in the order they are declared.
+    this.resetFlags();
   }
 
   resetFlags(): void {

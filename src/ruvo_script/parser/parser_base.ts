@@ -42,21 +42,28 @@ function styleOf(source: RVSource | null): ParseStyle | null {
  * One parser serves every source of its engine, one at a time.
  */
 export abstract class RVParser extends TokenReader {
+  // Declared and set in the constructor: a field initialiser is one more function that a fresh
+  // process compiles at its first text.
+  declare readonly lexicon: RVDefaultLexicon;
   abstract readonly name: string;
-  readonly lexer: RVLexer;
-  currentSource: RVSource | null = null;
-  currentModuleImports: ImportExportDecl[] = [];
-  currentPrecedings: ASTAnnotation[] = [];
-  private readonly print: PrintSink;
-  private readonly clock: MicrosecondClock;
-  private readonly timingLines: boolean;
+  declare readonly lexer: RVLexer;
+  declare currentSource: RVSource | null;
+  declare currentModuleImports: ImportExportDecl[];
+  declare currentPrecedings: ASTAnnotation[];
+  private declare readonly print: PrintSink;
+  private declare readonly clock: MicrosecondClock;
+  private declare readonly timingLines: boolean;
 
   constructor(
-    readonly lexicon: RVDefaultLexicon,
+    lexicon: RVDefaultLexicon,
     options: ParserOptions = {},
   ) {
     super();
+    this.lexicon = lexicon;
     this.lexer = new RVLexer(lexicon);
+    this.currentSource = null;
+    this.currentModuleImports = [];
+    this.currentPrecedings = [];
     this.print = options.print ?? defaultPrintSink;
     this.clock = options.clock ?? systemMicroseconds;
     this.timingLines = options.timingLines ?? true;

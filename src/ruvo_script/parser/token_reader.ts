@@ -11,21 +11,28 @@ export interface Place {
 
 /** The token cursor of a parser, with the error list of the parse in progress. */
 export class TokenReader {
-  curTok: Token;
-  firstTok: Token;
-  endOfFile: Token;
-  currentLine = 0;
-  currentColumn = 0;
-  errors: RVError[] = [];
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first compiled text of a fresh process compiles.
+  declare curTok: Token;
+  declare firstTok: Token;
+  declare endOfFile: Token;
+  declare currentLine: number;
+  declare currentColumn: number;
+  declare errors: RVError[];
   /** The full name of the source being parsed; every error carries it as its file. */
-  currentFileName: string | null = null;
-  private groupEnds: { readonly closers: ReadonlyMap<string, string>; readonly after: Map<Token, Token> } | null = null;
+  declare currentFileName: string | null;
+  private declare groupEnds: { readonly closers: ReadonlyMap<string, string>; readonly after: Map<Token, Token> } | null;
 
   constructor() {
     const empty = new Token(TokenType.endOfFile, 1, 0, 0);
     this.curTok = empty;
     this.firstTok = empty;
     this.endOfFile = empty;
+    this.currentLine = 0;
+    this.currentColumn = 0;
+    this.errors = [];
+    this.currentFileName = null;
+    this.groupEnds = null;
   }
 
   setTokens(first: Token): void {

@@ -10,18 +10,19 @@ import { type DeferredBody, type LibraryCut, type SplitLibrary, bodiesOfCuts } f
 import type { LibraryTable, TableEntry, TableSection } from './library_table';
 
 /*
- * The generated module is read through its namespace, piece by piece as an engine first needs
- * each, never by named imports: those fail at the load of this file when the module lacks one,
- * and the build that writes the module loads this file too. A module from before a piece was
- * added, or a stub, thus still lets the build run, and only an engine that uses the missing
- * piece fails.
+ * The generated module is read through its namespace, one named piece at a time as an engine
+ * first needs each, never by named imports: those fail at the load of this file when the module
+ * lacks one, and the build that writes the module loads this file too. A module from before a
+ * piece was added, or a stub, thus still lets the build run, and only an engine that uses the
+ * missing piece fails. Each piece is read as a plain member of the namespace, never by a name
+ * held in a variable: a bundle then reads the piece's own binding, where a namespace read by
+ * any name is built as an object of getters, one more function for a fresh process to compile
+ * at each piece.
  */
 type BuiltPieces = typeof built;
 
-function piece<K extends keyof BuiltPieces>(name: K): BuiltPieces[K] {
-  const value = (built as Partial<BuiltPieces>)[name];
-  if (value === undefined) throw RVError.extern(`The precompiled core library has no [${name}]: run \`npm run build:corelib\`.`);
-  return value;
+function missing(name: keyof BuiltPieces): never {
+  throw RVError.extern(`The precompiled core library has no [${name}]: run \`npm run build:corelib\`.`);
 }
 
 export const coreLibraryGlobalNames: BuiltPieces['coreLibraryGlobalNames'] = built.coreLibraryGlobalNames;
@@ -34,28 +35,18 @@ let decoded: Uint8Array | null = null;
  * loads it can never change what the next engine loads; the text is decoded once per process.
  */
 export function coreLibraryModuleBytes(): Uint8Array {
-  decoded ??= generatedModuleBytes(piece('coreLibraryModuleBase64'), piece('coreLibraryModuleLength'), 'core library');
+  decoded ??= generatedModuleBytes((built.coreLibraryModuleBase64 ?? missing('coreLibraryModuleBase64')), (built.coreLibraryModuleLength ?? missing('coreLibraryModuleLength')), 'core library');
   return decoded.slice();
 }
 
 /** Where the members of the precompiled library's host classes lie in its bytes, as its build found them. */
 export function coreLibraryMemberCuts(): readonly LibraryCut[] {
-  return piece('coreLibraryMemberBodies').map(([classId, fileName, start, end]) => ({ classId, fileName, start, end }));
+  return (built.coreLibraryMemberBodies ?? missing('coreLibraryMemberBodies')).map(([classId, fileName, start, end]) => ({ classId, fileName, start, end }));
 }
 
 /** The table items the build of the precompiled library wrote into its bytes, for its first load to take. */
 export function coreLibraryKnownItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
-  return new Map([['string', piece('coreLibraryStrings')]]);
-}
-
-/**
- * The module's header and tables: its first bytes, decoded alone from the start of its text
- * (four characters of base64 give three bytes).
- */
-function headBytes(): Uint8Array {
-  const length = piece('coreLibraryHeadLength');
-  const characters = Math.ceil(length / 3) * 4;
-  return generatedModuleBytes(piece('coreLibraryModuleBase64').slice(0, characters), (characters / 4) * 3, 'core library head').subarray(0, length);
+  return new Map([['string', (built.coreLibraryStrings ?? missing('coreLibraryStrings'))]]);
 }
 
 /** The pieces of a generated text under the module's header and tables, as one module's bytes. */
@@ -73,49 +64,66 @@ function versionOf(version: VersionLiteral): RVVersion {
   return new RVVersion(version[0], version[1], version[2], version[3], version[4]);
 }
 
-/**
- * What a load would read of the declarations' header and tables, from what the build read of
- * them: the first look at the library reads neither a header nor a thousand table items.
- * The build's rows are read by index here and below, not destructured: this runs once per
- * process, cold, where each destructured row walks the iterator protocol.
- */
-function spineOf(declarations: Uint8Array): AssembledModule {
-  const { compilerVersion, moduleVersion, compiledAt, moduleName, resourceType, tablesStart, headSum } = piece('coreLibraryHeader');
-  const header: ModuleHeader = { compilerVersion: versionOf(compilerVersion), moduleVersion: moduleVersion === null ? null : versionOf(moduleVersion), compiledAt, moduleName, resourceType };
-  if (!isCompatibleVersion(header.compilerVersion)) {
-    throw RVError.version(header.compilerVersion.toString(), kRuvoVersion.toString(), { filename: coreLibraryLastFile });
-  }
-  const tableItems = new Map<ConstantKind, readonly unknown[]>();
-  const tables = piece('coreLibraryTables');
-  for (let i = 0; i < tables.length; i++) {
-    const kind = tables[i][0];
-    const values = tables[i][1];
-    tableItems.set(kind, values === null ? piece('coreLibraryStrings') : kind === 'float' ? values.map(makeFloat) : values);
-  }
-  return { bytes: declarations, headSum, header, tablesStart, codeStart: piece('coreLibraryHeadLength'), tableItems };
-}
-
 let table: LibraryTable | null = null;
 
 /**
  * The library as an engine declares it name by name (see `LibraryTable`), from the pieces its
  * build wrote, once per process at the first look at the library of any engine: no engine
- * decodes, walks or cuts the whole module to declare one of its names.
+ * decodes, walks or cuts the whole module to declare one of its names. A load would read the
+ * declarations' header and tables; they are taken from what the build read of them, and only
+ * the head's bytes are decoded, from the start of the module's text (four characters of base64
+ * give three bytes). All in one function, its rows read by index, not destructured: this runs
+ * once per process, cold, where each function is compiled at its first call and each
+ * destructured row walks the iterator protocol.
  */
 export function coreLibraryTable(): LibraryTable {
-  if (table === null) {
-    const declarations = underHead(headBytes(), piece('coreLibraryDeclarationsBase64'), piece('coreLibraryDeclarationsLength'), 'core library declarations');
-    const spine = spineOf(declarations);
-    const rows = piece('coreLibrarySectionTable');
-    const sections: TableSection[] = [];
-    for (let s = 0; s < rows.length; s++) {
-      const entries: TableEntry[] = [];
-      for (let i = 0; i < rows[s][1].length; i++) entries.push({ name: rows[s][1][i][0], start: rows[s][1][i][1] });
-      sections.push({ fileName: rows[s][0], entries });
-    }
-    // The build checked the sections against the globals of a load of the whole library.
-    table = { spine, declarations, sections, entryFileName: coreLibraryLastFile, globalNames: coreLibraryGlobalNames };
+  if (table !== null) return table;
+  const headLength = built.coreLibraryHeadLength ?? missing('coreLibraryHeadLength');
+  const characters = Math.ceil(headLength / 3) * 4;
+  const headBytes = (characters / 4) * 3;
+  const declarationsLength = built.coreLibraryDeclarationsLength ?? missing('coreLibraryDeclarationsLength');
+  // Head and declarations in one decode: the head's characters end on a group of four without
+  // padding (they begin a longer text), so the two texts read as one. One decode is one call
+  // into the platform's decoder, and Node's takes a text this long without its pool.
+  const text = (built.coreLibraryModuleBase64 ?? missing('coreLibraryModuleBase64')).slice(0, characters) + (built.coreLibraryDeclarationsBase64 ?? missing('coreLibraryDeclarationsBase64'));
+  const decodedText = generatedModuleBytes(text, headBytes + declarationsLength, 'core library declarations');
+  const declarations = new Uint8Array(headLength + declarationsLength);
+  declarations.set(decodedText.subarray(0, headLength));
+  declarations.set(decodedText.subarray(headBytes), headLength);
+
+  const written = built.coreLibraryHeader ?? missing('coreLibraryHeader');
+  const compilerVersion = new RVVersion(written.compilerVersion[0], written.compilerVersion[1], written.compilerVersion[2], written.compilerVersion[3], written.compilerVersion[4]);
+  const header: ModuleHeader = { compilerVersion, moduleVersion: written.moduleVersion === null ? null : versionOf(written.moduleVersion), compiledAt: written.compiledAt, moduleName: written.moduleName, resourceType: written.resourceType };
+  // The build wrote this engine's own version, which runs what it compiled, unless it is out of date.
+  const own = kRuvoVersion;
+  const isOwn = compilerVersion.major === own.major && compilerVersion.minor === own.minor && compilerVersion.patch === own.patch && compilerVersion.preRelease.length === 0 && compilerVersion.build.length === 0 && own.preRelease.length === 0 && own.build.length === 0;
+  if (!isOwn && !isCompatibleVersion(compilerVersion)) {
+    throw RVError.version(compilerVersion.toString(), kRuvoVersion.toString(), { filename: coreLibraryLastFile });
   }
+  const tableItems = new Map<ConstantKind, readonly unknown[]>();
+  const tables = built.coreLibraryTables ?? missing('coreLibraryTables');
+  for (let i = 0; i < tables.length; i++) {
+    const kind = tables[i][0];
+    const values = tables[i][1];
+    let items: readonly unknown[] = values ?? built.coreLibraryStrings ?? missing('coreLibraryStrings');
+    if (values !== null && kind === 'float') {
+      const floats: unknown[] = [];
+      for (let k = 0; k < values.length; k++) floats.push(makeFloat(values[k]));
+      items = floats;
+    }
+    tableItems.set(kind, items);
+  }
+  const spine: AssembledModule = { bytes: declarations, headSum: written.headSum, header, tablesStart: written.tablesStart, codeStart: headLength, tableItems };
+
+  const rows = built.coreLibrarySectionTable ?? missing('coreLibrarySectionTable');
+  const sections: TableSection[] = [];
+  for (let s = 0; s < rows.length; s++) {
+    const entries: TableEntry[] = [];
+    for (let i = 0; i < rows[s][1].length; i++) entries.push({ name: rows[s][1][i][0], start: rows[s][1][i][1] });
+    sections.push({ fileName: rows[s][0], entries });
+  }
+  // The build checked the sections against the globals of a load of the whole library.
+  table = { spine, declarations, sections, entryFileName: coreLibraryLastFile, globalNames: coreLibraryGlobalNames };
   return table;
 }
 
@@ -123,7 +131,7 @@ let bodyStarts: ReadonlyMap<string, DeferredBody> | null = null;
 
 /** Where the members of each host class start in the bodies of `coreLibraryMembers`, by class id, once per process. */
 export function coreLibraryMemberBodyStarts(): ReadonlyMap<string, DeferredBody> {
-  return (bodyStarts ??= bodiesOfCuts(piece('coreLibraryMemberBodies'), piece('coreLibraryHeadLength')));
+  return (bodyStarts ??= bodiesOfCuts((built.coreLibraryMemberBodies ?? missing('coreLibraryMemberBodies')), (built.coreLibraryHeadLength ?? missing('coreLibraryHeadLength'))));
 }
 
 let members: SplitLibrary | null = null;
@@ -132,7 +140,7 @@ let members: SplitLibrary | null = null;
 export function coreLibraryMembers(): SplitLibrary {
   if (members === null) {
     const { spine } = coreLibraryTable();
-    members = { spine, members: underHead(spine.bytes.subarray(0, piece('coreLibraryHeadLength')), piece('coreLibraryBodiesBase64'), piece('coreLibraryBodiesLength'), 'core library members'), bodies: coreLibraryMemberBodyStarts() };
+    members = { spine, members: underHead(spine.bytes.subarray(0, (built.coreLibraryHeadLength ?? missing('coreLibraryHeadLength'))), (built.coreLibraryBodiesBase64 ?? missing('coreLibraryBodiesBase64')), (built.coreLibraryBodiesLength ?? missing('coreLibraryBodiesLength')), 'core library members'), bodies: coreLibraryMemberBodyStarts() };
   }
   return members;
 }
@@ -154,7 +162,7 @@ let memberRows: Map<string, MemberTableRow> | null = null;
  */
 export function coreLibraryMemberStarts(classId: string): MemberStarts | undefined {
   if (memberRows === null) {
-    const rows = piece('coreLibraryMemberTable');
+    const rows = (built.coreLibraryMemberTable ?? missing('coreLibraryMemberTable'));
     memberRows = new Map();
     for (let i = 0; i < rows.length; i++) memberRows.set(rows[i][0], rows[i]);
   }
@@ -176,9 +184,9 @@ let memberDeclarations: Uint8Array | null = null;
  */
 export function coreLibraryMemberDeclarations(): Uint8Array {
   memberDeclarations ??= underHead(
-    coreLibraryTable().spine.bytes.subarray(0, piece('coreLibraryHeadLength')),
-    piece('coreLibraryMemberDeclarationsBase64'),
-    piece('coreLibraryMemberDeclarationsLength'),
+    coreLibraryTable().spine.bytes.subarray(0, (built.coreLibraryHeadLength ?? missing('coreLibraryHeadLength'))),
+    (built.coreLibraryMemberDeclarationsBase64 ?? missing('coreLibraryMemberDeclarationsBase64')),
+    (built.coreLibraryMemberDeclarationsLength ?? missing('coreLibraryMemberDeclarationsLength')),
     'core library member declarations',
   );
   return memberDeclarations;

@@ -16,13 +16,17 @@ export interface MemoryFile {
  * compiled from them depends on the texts and the paths given, never on the machine.
  */
 export class RVMemoryContext extends RVResourceContext implements BundleResources {
-  private readonly files = new Map<string, RVSource>();
+  // Declared and set in the constructor, as the parser's fields are.
+  declare readonly root: string;
+  private declare readonly files: Map<string, RVSource>;
 
   constructor(
     files: Iterable<MemoryFile>,
-    readonly root: string,
+    root: string,
   ) {
     super();
+    this.root = root;
+    this.files = new Map<string, RVSource>();
     for (const { path, content, type } of files) {
       const fullName = this.getAbsolutePath(path, root);
       this.files.set(fullName, new RVSource(content, { fullName, type }));

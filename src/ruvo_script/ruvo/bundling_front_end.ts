@@ -9,11 +9,17 @@ import type { RVFrontEnd, RuvoParts } from './front_end_kernel';
  * context into one compilation, so a missing import is one error at the import's own line.
  */
 export class BundlingFrontEnd implements RVFrontEnd<ASTCompilation> {
+  // Declared and set in the constructor, as the parser's fields are.
   // Made at the first parse: many engines of a form only ever run texts compiled before.
-  private parser: RVDefaultParser | null = null;
-  private bundler: RVBundler | null = null;
+  private declare parser: RVDefaultParser | null;
+  private declare bundler: RVBundler | null;
+  private declare readonly parts: RuvoParts;
 
-  constructor(private readonly parts: RuvoParts) {}
+  constructor(parts: RuvoParts) {
+    this.parts = parts;
+    this.parser = null;
+    this.bundler = null;
+  }
 
   bundle(source: RVSource): ASTCompilation {
     if (this.bundler === null || this.parser === null) {

@@ -16,18 +16,25 @@ import type { RVInterpreter } from '../interpreter/rv_interpreter';
  * evaluating the text again; only the compiling and the decoding of the module are saved.
  */
 export class RVCompiledScript {
-  private module: RVBytecodeModule<RVNamespace> | null = null;
+  // Declared and set in the constructor, as the parser's fields are.
+  private declare module: RVBytecodeModule<RVNamespace> | null;
   // What the interpreter learned from running the module, held here: a form reruns its texts by turns.
-  private memory: ModuleMemory | null = null;
+  private declare memory: ModuleMemory | null;
+  private declare readonly interpreter: RVInterpreter;
+  /** Null for a blank text, which runs to null. */
+  private declare readonly bytes: Uint8Array | null;
+  declare readonly fullName: string;
+  /** What the compiler knows of the bytes, for the first load; see `AssembledModule`. */
+  private declare assembled: AssembledModule | null;
 
-  constructor(
-    private readonly interpreter: RVInterpreter,
-    /** Null for a blank text, which runs to null. */
-    private readonly bytes: Uint8Array | null,
-    readonly fullName: string,
-    /** What the compiler knows of the bytes, for the first load; see `AssembledModule`. */
-    private assembled: AssembledModule | null = null,
-  ) {}
+  constructor(interpreter: RVInterpreter, bytes: Uint8Array | null, fullName: string, assembled: AssembledModule | null = null) {
+    this.interpreter = interpreter;
+    this.bytes = bytes;
+    this.fullName = fullName;
+    this.assembled = assembled;
+    this.module = null;
+    this.memory = null;
+  }
 
   /** Whether a run re-enters the loaded module (a text with imports is loaded anew each run). */
   get isLoaded(): boolean {
@@ -117,14 +124,21 @@ export function globalSlot(interpreter: RVInterpreter, name: string): RVGlobalSl
  * given as the value is defined itself, as `define` defines it.
  */
 export class RVDefinedGlobal {
-  private declaration: RVVariable | null = null;
-  private version: NameVersion | null = null;
-  private notedVersion = 0;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first form evaluator of a fresh process compiles.
+  private declare readonly interpreter: RVInterpreter;
+  declare readonly name: string;
+  private declare declaration: RVVariable | null;
+  private declare version: NameVersion | null;
+  private declare notedVersion: number;
 
-  constructor(
-    private readonly interpreter: RVInterpreter,
-    readonly name: string,
-  ) {}
+  constructor(interpreter: RVInterpreter, name: string) {
+    this.interpreter = interpreter;
+    this.name = name;
+    this.declaration = null;
+    this.version = null;
+    this.notedVersion = 0;
+  }
 
   set(value: unknown): void {
     // A form binds every value of every row here: the same declaration, no name changed since.

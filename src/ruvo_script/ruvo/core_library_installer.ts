@@ -1,4 +1,4 @@
-import { HOST_TYPE_REFLECTIONS, hostClassBindingMakers } from '../binding/host_class_bindings';
+import { HOST_CLASS_BINDINGS, HOST_TYPE_REFLECTIONS } from '../binding/host_class_bindings';
 import { readAssembledRecord } from '../bytecode/module_layout';
 import type { AssembledModule } from '../bytecode/module_writer';
 import { ErrorCode } from '../error/error_code';
@@ -52,20 +52,6 @@ const coreLibraryMemberLayout = { startsOf: coreLibraryMemberStarts, bytes: core
 /** The core library's start, which a library loaded whole runs at init. */
 const kStartFunction = 'initRuvoEnv';
 
-/**
- * What the core library's start leaves in its globals: the engine, and the mark its functions
- * check. A library declared name by name gives them as the names are made, host-side: running
- * the start through the interpreter at the first look cost a fresh process the first compile of
- * its whole call path, which a form's plain rules never take. Kept beside the start function's
- * body: a test compares the two.
- */
-function startedGlobals(engine: Ruvo<RVCompilationKernel>): ReadonlyMap<string, unknown> {
-  return new Map<string, unknown>([
-    ['_ruvo', engine],
-    ['_isInitialized', true],
-  ]);
-}
-
 /** A library may leave a root out; the slot then stays empty rather than failing the whole init. */
 function globalOrNull(engine: Ruvo<RVCompilationKernel>, name: string): unknown {
   try {
@@ -98,8 +84,7 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
     const interpreter = engine.interpreter;
     registerPreincludeFunctions(interpreter.externalFunctionTable, interpreter.print);
     // Each binding is made at the first look at its class: most engines of a form reach few of them.
-    const makers = hostClassBindingMakers(interpreter);
-    for (let i = 0; i < makers.length; i++) interpreter.bindExternalClassMaker(makers[i][0], makers[i][1]);
+    interpreter.bindExternalClassMakers(HOST_CLASS_BINDINGS);
     interpreter.typeReflections.push(...HOST_TYPE_REFLECTIONS);
     // An engine that prints its load line loads at once, as each stage that prints its line runs.
     if (moduleBytes !== coreLibraryModuleBytes || !defers || engine.timingLines) {
@@ -112,8 +97,20 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       globalNames: coreLibraryGlobalNames,
       entryFileName: coreLibraryLastFile,
       table: coreLibraryTable,
-      deferMembers: (declaration) => (memberDeferrals.get(engine) ?? deferralOf(engine))(declaration),
-      started: startedGlobals(engine),
+      // Made now rather than at the first class: a wrapper that made it then was one more
+      // function for the first look of a fresh process to compile.
+      deferMembers: deferralOf(engine),
+      /*
+       * What the core library's start leaves in its globals: the engine, and the mark its
+       * functions check. A library declared name by name gives them as the names are made,
+       * host-side: running the start through the interpreter at the first look cost a fresh
+       * process the first compile of its whole call path, which a form's plain rules never
+       * take. Kept beside the start function's body: a test compares the two.
+       */
+      started: new Map<string, unknown>([
+        ['_ruvo', engine],
+        ['_isInitialized', true],
+      ]),
     });
     waiting.add(engine);
     deferRootSlots(engine, () => fillRootSlots(engine));

@@ -215,6 +215,21 @@ describe('the default engine', () => {
     expect(ruvo.interpreter.invoke('twice', [21])).toBe(42);
   });
 
+  // The engine's own model is made at the first type a run asks: each way in must find it.
+  it.each([
+    ['a cast to a super class', "class A { fun who() => 'A' } class B extends A { fun who() => 'B' } var b = B(); (b as A).who()", 'A'],
+    ['is and is!', "class A {} var a = A(); [a is A, 1 is! A]", [true, true]],
+    ['typeof', 'typeof(1) == typeof(2)', true],
+  ])('answers %s as the first type a fresh engine is asked', (_, text, value) => {
+    const { ruvo } = engine({ timingLines: false });
+    expect(ruvo.eval(text)).toEqual(value);
+    expect(ruvo.interpreter.typeOperations).toBe(ruvo.interpreter.typeOperations);
+  });
+
+  it('refuses a cast to another class as the first type a fresh engine is asked', () => {
+    expect(failureOf('class A {} class C {} var a = A(); a as C', { timingLines: false })).toMatchObject({ code: 'typeCast' });
+  });
+
   it('answers typeof and is through the type model it is given', () => {
     const types: RVTypeOperations = {
       nullType: () => 'type null',

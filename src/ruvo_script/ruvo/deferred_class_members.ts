@@ -96,29 +96,22 @@ interface SharedMembers {
   module: RVBytecodeModule<RVNamespace> | null;
 }
 
-/**
- * Whether any member of a class was made: until then its members are pending, as a whole body's
- * are. A literal rather than a class of its own: the first look at a class of a fresh process
- * compiles every constructor it runs.
- */
-function membersMade(): LibraryState {
-  const made: { -readonly [K in keyof LibraryState]: LibraryState[K] } = {
-    hasStarted: false,
-    start(): void {},
-    noteMade(): void {
-      made.hasStarted = true;
-    },
-  };
-  return made;
-}
-
 /** The members of one class, each made at the first look at it (see `memberByMemberDeferral`). */
 class MembersByName extends NameByNameDeclarations {
   constructor(shared: SharedMembers, classNamespace: RVNamespace, { fileName, starts }: { readonly fileName: string; readonly starts: ReadonlyMap<string, number> }) {
     // A class's fields run their initializers: they are made, in their order, before the first
     // other member looked at, as the whole body makes them before it.
     let fields: string[] | null = null;
-    super([...starts.keys()], membersMade(), (name) => {
+    // Whether any member was made: until then the members are pending, as a whole body's are. A
+    // literal made here rather than a class or a function of its own: the first look at a class
+    // of a fresh process compiles every function it runs.
+    const made: { -readonly [K in keyof LibraryState]: LibraryState[K] } = {
+      hasStarted: false,
+      noteMade(): void {
+        made.hasStarted = true;
+      },
+    };
+    super([...starts.keys()], made, (name) => {
       const module = (shared.module ??= libraryPiecesModule(shared.layout.bytes(), shared.layout.spine(), shared.moduleName));
       if (fields === null) {
         const found: string[] = [];

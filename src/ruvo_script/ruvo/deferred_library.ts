@@ -11,11 +11,13 @@ import type { RVInterpreter } from '../interpreter/rv_interpreter';
  * the library and answers from the module loaded.
  */
 export class WaitingLibraryModule extends RVBytecodeModule<RVNamespace> {
-  constructor(
-    moduleName: string,
-    private readonly loaded: () => RVBytecodeModule<RVNamespace>,
-  ) {
+  // Set in the constructor, not defined as a field: a class's field initialisers are a function
+  // of their own, which every fresh process's first engine compiles.
+  private declare readonly loaded: () => RVBytecodeModule<RVNamespace>;
+
+  constructor(moduleName: string, loaded: () => RVBytecodeModule<RVNamespace>) {
     super(new Uint8Array(0), moduleName);
+    this.loaded = loaded;
   }
 
   override get namespaces(): ReadonlyMap<string, RVNamespace> {

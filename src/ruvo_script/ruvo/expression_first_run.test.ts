@@ -119,6 +119,15 @@ describe('the look for members and calls before a first run', () => {
     ['a[0]', true],
     ['{1: a}', true],
     ["'x' + a.b", true],
+    // A name starts with an ASCII letter, `_` or `$`; the codes on either side of the letters start none.
+    ['_row.length', true],
+    ['$ctx.a', true],
+    ['Zed(1)', true],
+    ['zed (1)', true],
+    ['a.\u00e9', false],
+    ['1 @ (2)', false],
+    ['1 [ (2)', true],
+    ['1 ` (2)', false],
     // Groups, numbers and what text literals hold are no members or calls.
     ['(a + b) * (c - a)', false],
     ['a * (1 - c / 100)', false],

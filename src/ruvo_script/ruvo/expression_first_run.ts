@@ -141,19 +141,24 @@ const MARKS: Uint8Array = (() => {
   return marks;
 })();
 
-function isNameStart(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f || code === 0x24;
-}
-
-function isBlankCode(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-}
+/**
+ * 1 at the codes a name starts with: ASCII letters, `_` and `$`. A look in the table is made in
+ * place, where a helper would be one more function for a fresh process's first rule to compile;
+ * past the table, and at NaN past a text's end, it gives undefined.
+ */
+const NAME_STARTS: Uint8Array = (() => {
+  const starts = new Uint8Array(128);
+  for (let code = 0x41; code <= 0x5a; code++) starts[code] = starts[code + 0x20] = 1;
+  starts[0x5f] = starts[0x24] = 1;
+  return starts;
+})();
 
 /**
  * Whether the text holds, outside its text literals, a member (`a.b`), a call (`f(`, `a.b()(`),
  * an index or a list (`[`) or a map or block (`{`): the reader of a plain expression takes none
  * of them, and such a text goes to the reader of a line with members and calls instead. Asked
- * only of a text the plain reader's first pass gave up on; one it misses is parsed.
+ * of a text with a point or a bracket before the plain reader starts on it, and of any other
+ * once the plain reader's first pass gave up on it; one it misses is parsed.
  */
 export function holdsMemberOrCall(text: string): boolean {
   for (let at = 0; at < text.length; at++) {
@@ -176,9 +181,9 @@ function opensMemberOrCall(text: string, at: number, mark: number): boolean {
   if (mark === OPENS_OTHER) return true;
   if (mark === OPEN) {
     const before = text.charCodeAt(lastNonBlank(text, at - 1));
-    return isNameStart(before) || (before >= 0x30 && before <= 0x39) || before === 0x29 || before === 0x5d;
+    return NAME_STARTS[before] === 1 || (before >= 0x30 && before <= 0x39) || before === 0x29 || before === 0x5d;
   }
-  return mark === DOT && isNameStart(text.charCodeAt(nextNonBlank(text, at + 1)));
+  return mark === DOT && NAME_STARTS[text.charCodeAt(nextNonBlank(text, at + 1))] === 1;
 }
 
 /**
@@ -205,15 +210,17 @@ function isEscaped(text: string, at: number): boolean {
   return slashes % 2 === 1;
 }
 
+/** Past the blanks from `from` on: spaces, tabs and line ends. */
 function nextNonBlank(text: string, from: number): number {
   let at = from;
-  while (isBlankCode(text.charCodeAt(at))) at++;
+  for (let code = text.charCodeAt(at); code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d; code = text.charCodeAt(++at));
   return at;
 }
 
+/** Back past the blanks from `from` on, down to -1. */
 function lastNonBlank(text: string, from: number): number {
   let at = from;
-  while (at >= 0 && isBlankCode(text.charCodeAt(at))) at--;
+  for (let code = text.charCodeAt(at); code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d; code = text.charCodeAt(--at));
   return at;
 }
 
@@ -258,13 +265,20 @@ export function runFirstWithoutCode(interpreter: RVInterpreter, lexicon: RVLexic
  * gives up; a run that gives up, or finds no statement it takes, leaves the namespace it found.
  * A failure of the library's making of a name ends the run as the compiled run's failure.
  */
-function runInGlobalNamespace<T>(interpreter: RVInterpreter, lexicon: RVLexicon, run: (interpreter: RVInterpreter, lexicon: RVLexicon, subject: T) => unknown, subject: T, file: string | RVSource): unknown {
+function runInGlobalNamespace<T>(
+  interpreter: RVInterpreter,
+  lexicon: RVLexicon,
+  run: (interpreter: RVInterpreter, lexicon: RVLexicon, subject: T, lane: boolean) => unknown,
+  subject: T,
+  file: string | RVSource,
+  lane = false,
+): unknown {
   const state = interpreter.run;
   const { line, column, namespace } = state;
   state.namespace = interpreter.globalNamespace;
   let value: unknown;
   try {
-    value = run(interpreter, lexicon, subject);
+    value = run(interpreter, lexicon, subject, lane);
   } catch (error) {
     if (error instanceof LookFailure) {
       leaveRun(interpreter, file);
@@ -302,19 +316,21 @@ function runTreeOf(interpreter: RVInterpreter, _lexicon: RVLexicon, tree: Counte
  * computed by a reader of such lines alone (see member_expression_reader); NOT_RUN, with nothing
  * changed, for any other text, and where it must be compiled and run.
  */
-export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource): unknown {
+export function runTextWithoutCode(interpreter: RVInterpreter, lexicon: RVLexicon, source: RVSource, lane = false): unknown {
   if (interpreter.run.depth > 0 || source.type !== RVResourceType.ruvoLiteralCode) return NOT_RUN;
   const text = source.content;
   // Every text with a member or a call is cut short by the plain reader's first pass, most often
   // at that very member or call: the look for them is made only for the texts that pass cuts short.
-  // A long text is looked through first: the plain reader would make it lists of its own length.
-  const long = text.length >= LONG_TEXT;
-  if (!long || !holdsMemberOrCall(text)) {
+  // A text with a member's point or a bracket is looked through first: the plain reader would give
+  // up at the first of them, and a form's first rule with a member would compile its pass only for
+  // that. So is a long text: the plain reader would make it lists of its own length.
+  const looksFirst = text.length >= LONG_TEXT || text.indexOf('.') >= 0 || text.indexOf('[') >= 0;
+  if (!looksFirst || !holdsMemberOrCall(text)) {
     const plain = runPlainExpression(interpreter, lexicon, text, source);
     if (plain !== NOT_PLAIN_TEXT) return plain;
-    if (long || !holdsMemberOrCallFrom(text, notPlainAt())) return NOT_RUN;
+    if (looksFirst || !holdsMemberOrCallFrom(text, notPlainAt())) return NOT_RUN;
   }
-  return runInGlobalNamespace(interpreter, lexicon, runMemberExpression, text, source);
+  return runInGlobalNamespace(interpreter, lexicon, runMemberExpression, text, source, lane);
 }
 
 /**

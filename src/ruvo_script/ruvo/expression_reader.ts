@@ -114,26 +114,33 @@ function isDigit(code: number): boolean {
  * (no "\" in it) always compiles to its own characters.
  */
 class Vocabulary {
+  // Declared and set in the constructor, as the parser's fields are.
+  declare readonly lexicon: RVLexicon;
   /** By first character: a bit for each length of keyword that starts with it. */
-  private readonly keywordLengths = new Uint32Array(128);
-  private readonly declarationLengths = new Uint32Array(128);
+  private declare readonly keywordLengths: Uint32Array;
+  private declare readonly declarationLengths: Uint32Array;
   /** Whether every escape sequence holds a "\": a text literal without one is its own value. */
-  readonly textsAreVerbatim: boolean;
+  declare readonly textsAreVerbatim: boolean;
   /** Words that start a declaration when they start a statement, though the lexer reads them as names. */
-  private readonly declarationWords: readonly string[];
+  private declare readonly declarationWords: readonly string[];
   /**
    * The names read last, by a hash of their characters, with whether each is a keyword: a form
    * reads the same few field names in text after text, and a name found here is neither cut out
    * of the text again nor looked for among the keywords.
    */
-  readonly names: (string | undefined)[] = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
-  readonly keywordNames = new Uint8Array(NAME_SLOTS);
+  declare readonly names: (string | undefined)[];
+  declare readonly keywordNames: Uint8Array;
 
-  constructor(readonly lexicon: RVLexicon) {
+  constructor(lexicon: RVLexicon) {
+    this.lexicon = lexicon;
+    this.keywordLengths = new Uint32Array(128);
+    this.declarationLengths = new Uint32Array(128);
+    this.textsAreVerbatim = [...lexicon.escapeCharacters.keys()].every((sequence) => sequence.includes('\\'));
     this.declarationWords = [lexicon.kType, lexicon.kNamespace, lexicon.kImport, lexicon.kExport];
     for (const word of lexicon.keywords) Vocabulary.mark(this.keywordLengths, word);
     for (const word of this.declarationWords) Vocabulary.mark(this.declarationLengths, word);
-    this.textsAreVerbatim = [...lexicon.escapeCharacters.keys()].every((sequence) => sequence.includes('\\'));
+    this.names = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
+    this.keywordNames = new Uint8Array(NAME_SLOTS);
   }
 
   /** Whether the vocabulary is the lexicon's: engines have a lexicon each, most of them the same words. */
@@ -190,20 +197,24 @@ function vocabularyOf(lexicon: RVLexicon): Vocabulary {
  * has at most one token more than its length, the end.
  */
 class Tokens {
-  readonly kinds: Uint8Array;
-  readonly starts: Int32Array;
-  readonly ends: Int32Array;
-  readonly numbers: Float64Array;
+  // Declared and set in the constructor, as the parser's fields are.
+  declare readonly capacity: number;
+  declare readonly kinds: Uint8Array;
+  declare readonly starts: Int32Array;
+  declare readonly ends: Int32Array;
+  declare readonly numbers: Float64Array;
   /** A name token's name. */
-  readonly names: (string | undefined)[];
-  count = 0;
+  declare readonly names: (string | undefined)[];
+  declare count: number;
 
-  constructor(readonly capacity: number) {
+  constructor(capacity: number) {
+    this.capacity = capacity;
     this.kinds = new Uint8Array(capacity);
     this.starts = new Int32Array(capacity);
     this.ends = new Int32Array(capacity);
     this.numbers = new Float64Array(capacity);
     this.names = new Array<string | undefined>(capacity).fill(undefined);
+    this.count = 0;
   }
 
   push(kind: number, start: number, end: number): number {

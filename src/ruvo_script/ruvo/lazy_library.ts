@@ -1,5 +1,6 @@
 import { RVNamespace } from '../declaration/rv_namespace';
 import type { RVBytecodeModule } from '../bytecode/bytecode_module';
+import { isClassHeadAlone } from '../declaration/class_head';
 import { RVError } from '../error/rv_error';
 import type { RVInterpreter } from '../interpreter/rv_interpreter';
 import { type LibraryTable, makesGlobals } from '../preincludes/library_table';
@@ -35,39 +36,28 @@ interface TablePlan {
 
 /**
  * The plan of each table, worked out at the first look of the first engine that lays it out and
- * kept for every engine after it. Its rows are read by index: this runs cold, where a
- * destructured row or a walk of a map's keys goes through the iterator protocol.
+ * kept for every engine after it.
  */
 const plans = new WeakMap<LibraryTable, TablePlan>();
-
-function planOf(table: LibraryTable): TablePlan {
-  let plan = plans.get(table);
-  if (plan === undefined) {
-    const sectionOfName = new Map<string, number>();
-    const sections: TablePlan['sections'][number][] = [];
-    for (let s = 0; s < table.sections.length; s++) {
-      const { fileName, entries } = table.sections[s];
-      const names: string[] = [];
-      const starts = new Map<string, number>();
-      for (let i = 0; i < entries.length; i++) {
-        // A name declared twice is made where its last declaration starts, in the place of its first.
-        if (!starts.has(entries[i].name)) names.push(entries[i].name);
-        starts.set(entries[i].name, entries[i].start);
-        sectionOfName.set(entries[i].name, s);
-      }
-      sections.push({ fileName, names, starts });
-    }
-    plan = { sections, sectionOfName };
-    plans.set(table, plan);
-  }
-  return plan;
-}
 
 /** The library of an engine once its first look laid it out: its module, and the declarations of each section in the table's order. */
 interface LaidOut {
   readonly module: RVBytecodeModule<RVNamespace>;
   readonly plan: TablePlan;
   readonly sections: readonly NameByNameDeclarations[];
+}
+
+/** Of each engine whose library waits: whether a look at the name would be that library's first, and make the library's own. */
+const waitingLibraries = new WeakMap<RVInterpreter, (name: string) => boolean>();
+
+/**
+ * Whether the engine's library has made nothing yet, nor laid itself out, and a look at `name`
+ * from the global namespace would find the library's own global of that name, made then: no
+ * global of the engine's own and no import of another hides it. Only reads.
+ */
+export function libraryWaitsToMake(interpreter: RVInterpreter, name: string): boolean {
+  const waits = waitingLibraries.get(interpreter);
+  return waits !== undefined && waits(name);
 }
 
 /**
@@ -80,28 +70,29 @@ interface LaidOut {
  */
 export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibraryOptions): void {
   const lexicon = interpreter._lexicon;
-  const { globalNames, moduleName, entryFileName } = options;
+  const { globalNames, moduleName, entryFileName, start } = options;
   const globals = interpreter.globalNamespace;
   const run = interpreter.run;
   const maps: NameByNameDeclarations[] = [];
   let phase: 'waiting' | 'starting' | 'started' = 'waiting';
   let laidOut: LaidOut | null = null;
 
-  const apart = <T>(work: () => T): T =>
-    run.apart(() =>
-      interpreter.nestedEvaluation(() => {
-        const frameBase = run.frameIndex;
-        const loopBase = run.loops.length;
-        try {
-          return work();
-        } catch (error) {
-          // What a failed declaration left open goes with it, as a failed load's frames and loops go.
-          run.releaseFramesTo(frameBase);
-          run.loops.length = loopBase;
-          throw error;
-        }
-      }),
-    );
+  /*
+   * The work runs bound, not wrapped: each wrapper would be one more function for a fresh
+   * process to compile at its first look. What a failed declaration left open goes with it, as
+   * a failed load's frames and loops go; the evaluation's own budget and context are back by then.
+   */
+  function apart<T>(work: () => T): T {
+    const frameBase = run.frameIndex;
+    const loopBase = run.loops.length;
+    try {
+      return run.apart(interpreter.nestedEvaluation.bind(interpreter, work) as () => T);
+    } catch (error) {
+      run.releaseFramesTo(frameBase);
+      run.loops.length = loopBase;
+      throw error;
+    }
+  }
 
   const library: LibraryState = {
     get hasStarted() {
@@ -110,10 +101,8 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
     noteMade() {
       if (phase === 'waiting') phase = 'started';
     },
-    start() {
+    start: start === undefined ? undefined : () => {
       if (phase !== 'waiting') return;
-      const { start } = options;
-      if (start === undefined) return;
       phase = 'starting';
       try {
         apart(start);
@@ -133,15 +122,38 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
     if (table === null || (table.globalNames !== globalNames && !makesGlobals(table, globalNames, (name) => lexicon.isPrivate(name)))) {
       throw RVError.extern(`The library module [${moduleName}] makes other globals than its build listed.`);
     }
-    const plan = planOf(table);
+    // Read by index: this runs cold, where a destructured row or a walk of a map's keys goes
+    // through the iterator protocol. Planned here, not in a function of its own: one less to compile.
+    let plan = plans.get(table);
+    if (plan === undefined) {
+      const sectionOfName = new Map<string, number>();
+      const planned: TablePlan['sections'][number][] = [];
+      for (let s = 0; s < table.sections.length; s++) {
+        const { fileName, entries } = table.sections[s];
+        const names: string[] = [];
+        const starts = new Map<string, number>();
+        for (let i = 0; i < entries.length; i++) {
+          // A name declared twice is made where its last declaration starts, in the place of its first.
+          if (!starts.has(entries[i].name)) names.push(entries[i].name);
+          starts.set(entries[i].name, entries[i].start);
+          sectionOfName.set(entries[i].name, s);
+        }
+        planned.push({ fileName, names, starts });
+      }
+      plan = { sections: planned, sectionOfName };
+      plans.set(table, plan);
+    }
     const module = libraryPiecesModule(table.declarations, table.spine, moduleName);
     const sections: NameByNameDeclarations[] = [];
     for (let s = 0; s < plan.sections.length; s++) {
       const { fileName, names, starts } = plan.sections[s];
       const namespace = new RVNamespace(fileName, lexicon, { closure: globals });
       const symbols = new NameByNameDeclarations(names, library, (name) => {
-        const ip = starts.get(name) ?? 0;
-        apart(() => readingSlotsAsTheyAre(() => interpreter.executeDeclaration({ fileName, module, namespace, ip, line: 0, column: 0 })));
+        const context = { fileName, module, namespace, ip: starts.get(name) ?? 0, line: 0, column: 0 };
+        const declare = readingSlotsAsTheyAre.bind(null, interpreter.executeDeclaration.bind(interpreter, context));
+        // A class head alone runs no code: nothing of the evaluation that looked is touched.
+        if (isClassHeadAlone(interpreter, module.bytes, context.ip)) declare();
+        else apart(declare);
         const made = symbols.get(name);
         if (made !== undefined) {
           if (options.started?.has(name) === true) made.value = options.started.get(name);
@@ -173,7 +185,12 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
     return map;
   }
 
-  globals.deferImports(imported());
+  const globalImports = imported();
+  globals.deferImports(globalImports);
+  waitingLibraries.set(
+    interpreter,
+    (name) => laidOut === null && phase === 'waiting' && globals.imported === globalImports && !globals.symbols.has(name) && globalNames.indexOf(name) >= 0,
+  );
   const waiting = new WaitingLibraryModule(moduleName, () => (laidOut ??= layOut()).module);
   interpreter.moduleCache.set(moduleName, waiting);
   // Where a load would have left the engine: the host's own calls start from there.

@@ -44,7 +44,8 @@ import {
   TIMES,
   TRUE,
 } from './expression_reader';
-import { FIRST_RUN_INSTRUCTIONS, MEMBER_INSTRUCTIONS, NO_NAMED_ARGS, afterMakings, callOf, calleeOf, globalValue, indexValue, isPlainArgument, memberValue, startCountedRun } from './member_call_values';
+import { LANE_OUT, LIBRARY_MAKING, LIBRARY_MATH, type LaneCallee, laneCall, laneGlobal, laneMember } from './library_lane';
+import { FIRST_RUN_INSTRUCTIONS, MEMBER_INSTRUCTIONS, type MemberCallee, NO_NAMED_ARGS, afterMakings, callOf, calleeOf, globalValue, indexValue, isPlainArgument, memberValue, startCountedRun } from './member_call_values';
 
 /*
  * A form's first rule is most often one short line with a member or a call in it: a length, a
@@ -79,19 +80,8 @@ const COMMA = DIVIDED + 3;
 const DOT = DIVIDED + 4;
 const NULLABLE_DOT = DIVIDED + 5;
 
-/** The level of a token as a binary operator (see `LEVELS`); 0 for every other token. */
-function levelOf(kind: number): number {
-  return kind < OPEN_LIST ? LEVELS[kind] : 0;
-}
-
 /** A first rule is short; a longer text is left to the parser, whose limits it knows. */
 const MAX_LENGTH = 2000;
-
-/** What a character may be in a name, by `NAME_CHARACTERS`: 0 for any other, past ASCII and past the text's end included. */
-function nameCharacter(text: string, at: number): number {
-  const code = text.charCodeAt(at);
-  return code < 0x80 ? NAME_CHARACTERS[code] : 0;
-}
 
 /** One read of a text: where it is, its current token, and the counts of the code it stands for. */
 interface Read {
@@ -112,6 +102,8 @@ interface Read {
   /** Whether a `<` came right after a name: a `>` after it may close type arguments (`f<int>(x)`), which the parser reads. */
   mayOpenTypeArguments: boolean;
   nesting: number;
+  /** Whether the live read serves the library's pure members without making it (see library_lane). */
+  lane: boolean;
   /** Instructions of the code: no run runs more. */
   instructions: number;
   /** Runs nested in one another inside the code, around the current token and at most. */
@@ -129,7 +121,7 @@ export const NOT_MEMBER_TEXT: unique symbol = Symbol('not a line with members an
  * compiled run. Throws GIVE_UP where the value is left to the compiled run, having changed only
  * what that run does again, and a LookFailure where a look at the library failed.
  */
-export function runMemberExpression(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): unknown {
+export function runMemberExpression(interpreter: RVInterpreter, lexicon: RVLexicon, text: string, lane = false): unknown {
   const read = readOf(interpreter, lexicon, text);
   if (read === null) return NOT_MEMBER_TEXT;
   const { instructions, maxDepth } = read;
@@ -137,11 +129,19 @@ export function runMemberExpression(interpreter: RVInterpreter, lexicon: RVLexic
   startCountedRun(run, instructions);
   let value: unknown;
   try {
+    // The lane only where a run charged the library's making would not be stopped either; where
+    // the lane is left, the text is read again, as the library would be made for it.
+    read.lane = lane && fitsFreshRun(run.config, instructions + LIBRARY_MAKING.instructions, maxDepth + LIBRARY_MAKING.depth);
+    value = statement(read, true);
+  } catch (error) {
+    if (error !== LANE_OUT) throw error;
+    read.lane = false;
     value = statement(read, true);
   } finally {
     run.depth -= 1;
   }
-  afterMakings(run, instructions, maxDepth);
+  // A lane that served the whole text made nothing.
+  if (!read.lane) afterMakings(run, instructions, maxDepth);
   return value;
 }
 
@@ -170,6 +170,7 @@ function readOf(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): R
     number: 0,
     mayOpenTypeArguments: false,
     nesting: 0,
+    lane: false,
     instructions: 0,
     depth: 0,
     maxDepth: 0,
@@ -217,18 +218,13 @@ function ternary(read: Read, live: boolean): unknown {
   return condition === true ? whenTrue : whenFalse;
 }
 
-/** One level deeper for what runs as a run of its own: a group, an item, an argument, a key, the right side of `&&`, `||` and `??`. */
-function deeper(read: Read, by: number): void {
-  read.depth += by;
-  if (read.depth > read.maxDepth) read.maxDepth = read.depth;
-}
-
 /** The operators from `level` on, each level left-associative, by precedence climbing. */
 function binary(read: Read, level: number, live: boolean): unknown {
   let left = operand(read, live);
   for (;;) {
-    const found = levelOf(read.kind);
-    // 0 for a token that is no binary operator, and below every level asked for.
+    // The level of the token as a binary operator (see `LEVELS`): 0 for a token that is none,
+    // below every level asked for.
+    const found = read.kind < OPEN_LIST ? LEVELS[read.kind] : 0;
     if (found < level) return left;
     const opcode = OPERATOR_OPCODES[read.kind - FIRST_OPERATOR];
     if (!read.served[opcode]) throw NOT_READ;
@@ -241,7 +237,8 @@ function binary(read: Read, level: number, live: boolean): unknown {
         else if (typeof left !== 'boolean') throw GIVE_UP;
         else decided = left === (opcode === OpCode.logicalOr);
       }
-      deeper(read, 1);
+      // A run of its own, one level deeper.
+      if (++read.depth > read.maxDepth) read.maxDepth = read.depth;
       const right = binary(read, found + 1, !decided);
       read.depth -= 1;
       if (!decided) {
@@ -261,7 +258,7 @@ function binary(read: Read, level: number, live: boolean): unknown {
         }
       }
     }
-    if ((found === COMPARISON || found === RELATION) && levelOf(read.kind) === found) throw NOT_READ;
+    if ((found === COMPARISON || found === RELATION) && read.kind < OPEN_LIST && LEVELS[read.kind] === found) throw NOT_READ;
   }
 }
 
@@ -288,19 +285,14 @@ function operand(read: Read, live: boolean): unknown {
       scan(read);
       // The key's run, one level deeper.
       read.instructions += MEMBER_INSTRUCTIONS.member;
-      deeper(read, 1);
-      read.depth -= 1;
+      if (read.depth + 1 > read.maxDepth) read.maxDepth = read.depth + 1;
       if ((read.kind as number) === OPEN) value = call(read, value, name, column, isNullable, live);
-      else if (live) value = memberValue(read.interpreter, read.namespace, value, name, 1, column, isNullable);
+      else if (live) value = read.lane ? laneMember(read.interpreter, value, name, 1, column, isNullable, false) : memberValue(read.interpreter, read.namespace, value, name, 1, column, isNullable);
     } else if (kind === OPEN_LIST) {
-      enter(read);
-      scan(read);
+      if (value === LIBRARY_MATH) throw LANE_OUT;
       read.instructions += MEMBER_INSTRUCTIONS.index;
       const isKeyRun = live && !(value === null && isNullable);
-      deeper(read, 1);
-      const key = ternary(read, isKeyRun);
-      read.depth -= 1;
-      expect(read, CLOSE_LIST);
+      const key = bracketed(read, isKeyRun, CLOSE_LIST);
       if (live) value = isKeyRun ? indexValue(value, key) : null;
     } else if (kind === OPEN) {
       // A call of anything but a member is the compiled run's.
@@ -309,6 +301,8 @@ function operand(read: Read, live: boolean): unknown {
       break;
     }
   }
+  // The lane's `Math` is no value of its own: only a member of it is.
+  if (value === LIBRARY_MATH) throw LANE_OUT;
   if (prefix !== MINUS && prefix !== NOT) return value;
   read.instructions += NODE_INSTRUCTIONS.prefix;
   if (!live) return undefined;
@@ -322,13 +316,14 @@ function operand(read: Read, live: boolean): unknown {
  * its callee found, then its arguments run, each checked as it ran, then the call.
  */
 function call(read: Read, receiver: unknown, name: string, column: number, isNullable: boolean, live: boolean): unknown {
-  const callee = live ? calleeOf(read.interpreter, read.namespace, receiver, name, 1, column, isNullable) : null;
+  let callee: MemberCallee | LaneCallee | null = null;
+  if (live) callee = read.lane ? (laneMember(read.interpreter, receiver, name, 1, column, isNullable, true) as LaneCallee | null) : calleeOf(read.interpreter, read.namespace, receiver, name, 1, column, isNullable);
   const args = items(read, CLOSE, callee !== null);
   read.instructions += MEMBER_INSTRUCTIONS.call;
   // The host function's call is two levels deeper than the call.
-  deeper(read, 2);
-  read.depth -= 2;
-  return callee === null ? null : callOf(callee, args, NO_NAMED_ARGS);
+  if (read.depth + 2 > read.maxDepth) read.maxDepth = read.depth + 2;
+  if (callee === null) return null;
+  return read.lane ? laneCall(callee as LaneCallee, args) : callOf(callee as MemberCallee, args, NO_NAMED_ARGS);
 }
 
 /**
@@ -337,36 +332,43 @@ function call(read: Read, receiver: unknown, name: string, column: number, isNul
  * one a host function could run code through.
  */
 function items(read: Read, close: number, live: boolean): unknown[] {
-  enter(read);
+  if (++read.nesting > MAX_GROUPS) throw NOT_READ;
   scan(read);
   const values: unknown[] = [];
   if (read.kind !== close) {
     for (;;) {
-      deeper(read, 1);
+      if (++read.depth > read.maxDepth) read.maxDepth = read.depth;
       const value = ternary(read, live);
       read.depth -= 1;
-      if (live && close === CLOSE && !isPlainArgument(value)) throw GIVE_UP;
+      // The lane checks the arguments of what it calls itself.
+      if (live && close === CLOSE && !read.lane && !isPlainArgument(value)) throw GIVE_UP;
       values.push(value);
       if (read.kind !== COMMA) break;
       scan(read);
       if (read.kind === close) throw NOT_READ;
     }
   }
-  expect(read, close);
+  if (read.kind !== close) throw NOT_READ;
+  scan(read);
+  read.nesting -= 1;
   read.instructions += MEMBER_INSTRUCTIONS.part * values.length;
   return values;
 }
 
-/** One level of brackets deeper, within the reader's limit. */
-function enter(read: Read): void {
+/**
+ * The one expression in brackets at the current token, up to `close`, one level of brackets
+ * deeper within the reader's limit, and a run of its own: a group, or an index's key.
+ */
+function bracketed(read: Read, live: boolean, close: number): unknown {
   if (++read.nesting > MAX_GROUPS) throw NOT_READ;
-}
-
-/** The closing bracket of the innermost open one. */
-function expect(read: Read, kind: number): void {
-  if (read.kind !== kind) throw NOT_READ;
+  scan(read);
+  if (++read.depth > read.maxDepth) read.maxDepth = read.depth;
+  const value = ternary(read, live);
+  read.depth -= 1;
+  if (read.kind !== close) throw NOT_READ;
   scan(read);
   read.nesting -= 1;
+  return value;
 }
 
 function primary(read: Read, live: boolean): unknown {
@@ -392,15 +394,11 @@ function primary(read: Read, live: boolean): unknown {
       const column = (read.start + 1) & LINE_RECORD_MASK;
       read.instructions += NODE_INSTRUCTIONS.name;
       scan(read);
-      return live ? globalValue(read.interpreter, read.namespace, name, 1, column) : undefined;
+      if (!live) return undefined;
+      return read.lane ? laneGlobal(read.interpreter, read.namespace, name, 1, column) : globalValue(read.interpreter, read.namespace, name, 1, column);
     }
     case OPEN: {
-      enter(read);
-      scan(read);
-      deeper(read, 1);
-      value = ternary(read, live);
-      read.depth -= 1;
-      expect(read, CLOSE);
+      value = bracketed(read, live, CLOSE);
       read.instructions += NODE_INSTRUCTIONS.group;
       return value;
     }
@@ -430,13 +428,16 @@ function scan(read: Read): void {
     return;
   }
   const code = text.charCodeAt(at);
-  const inName = code < 0x80 ? NAME_CHARACTERS[code] : 0;
+  // What each character may be in a name (see `NAME_CHARACTERS`): undefined past ASCII and past
+  // the text's end, which is neither a digit nor above 0.
+  const names = NAME_CHARACTERS;
+  const inName = names[code];
   if (inName === DIGIT) {
     at++;
-    while (nameCharacter(text, at) === DIGIT) at++;
-    if (text.charCodeAt(at) === 0x2e && nameCharacter(text, at + 1) === DIGIT) {
+    while (names[text.charCodeAt(at)] === DIGIT) at++;
+    if (text.charCodeAt(at) === 0x2e && names[text.charCodeAt(at + 1)] === DIGIT) {
       at += 2;
-      while (nameCharacter(text, at) === DIGIT) at++;
+      while (names[text.charCodeAt(at)] === DIGIT) at++;
       read.number = Number(text.slice(read.start, at));
       // A whole float is boxed on its way through the tables: left to them.
       if (!Number.isFinite(read.number) || Number.isInteger(read.number)) throw NOT_READ;
@@ -446,11 +447,11 @@ function scan(read: Read): void {
       read.number = Number(text.slice(read.start, at));
     }
     // A number run into a name, a point or an exponent is the lexer's to read.
-    if (nameCharacter(text, at) !== 0 || text.charCodeAt(at) === 0x2e) throw NOT_READ;
+    if (names[text.charCodeAt(at)] > 0 || text.charCodeAt(at) === 0x2e) throw NOT_READ;
     read.kind = NUMBER;
   } else if (inName === LETTER) {
     at++;
-    while (nameCharacter(text, at) !== 0) at++;
+    while (names[text.charCodeAt(at)] > 0) at++;
     const word = text.slice(read.start, at);
     if (word === 'true') read.kind = TRUE;
     else if (word === 'false') read.kind = FALSE;

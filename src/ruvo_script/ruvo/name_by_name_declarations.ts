@@ -4,8 +4,11 @@ import type { RVDeclaration } from '../declaration/rv_declaration';
 
 /** What the maps of one engine's library share: whether it has started, and how to take all back. */
 export interface LibraryState {
-  /** Starts the library at its first look, once; a failed start takes back all that was made. */
-  start(): void;
+  /**
+   * Starts the library at its first look, once; a failed start takes back all that was made.
+   * None for a library with no start of its own: a call that does nothing is still compiled.
+   */
+  readonly start?: () => void;
   /** A name was made: a library without a start of its own has started with its first name. */
   noteMade(): void;
   readonly hasStarted: boolean;
@@ -31,21 +34,27 @@ function dropEntry(map: Map<string, RVDeclaration>, name: string): void {
  * by others come after them in their own order.
  */
 export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> {
-  protected readonly waiting: Set<string>;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its init.
+  protected declare readonly waiting: Set<string>;
   /** Each name being made, with the count of makings of this map that ran below it. */
-  private readonly making = new Map<string, number>();
+  private declare readonly making: Map<string, number>;
   /** The count of makings of this map now running. */
-  private level = 0;
+  private declare level: number;
+  private declare readonly order: readonly string[];
+  private declare readonly library: LibraryState;
+  /** Makes the declaration of a name, which it puts in this map itself or gives back. */
+  private declare readonly make: (name: string) => RVDeclaration | undefined;
 
-  constructor(
-    private readonly order: readonly string[],
-    private readonly library: LibraryState,
-    /** Makes the declaration of a name, which it puts in this map itself or gives back. */
-    private readonly make: (name: string) => RVDeclaration | undefined,
-  ) {
+  constructor(order: readonly string[], library: LibraryState, make: (name: string) => RVDeclaration | undefined) {
     // No list of names for the base: a name set by others is found like any other.
     super(() => undefined);
+    this.order = order;
+    this.library = library;
+    this.make = make;
     this.waiting = new Set(order);
+    this.making = new Map<string, number>();
+    this.level = 0;
   }
 
   /** Takes a declaration made otherwise under a name of the order, as though this map had made it. */
@@ -65,9 +74,11 @@ export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> 
     // below the running makings, and is made anew.
     const below = this.making.get(name);
     if (!this.waiting.has(name) || (below !== undefined && below < this.level)) return true;
-    this.library.start();
-    // The start may have looked at the name itself.
-    if (!this.waiting.has(name)) return true;
+    if (this.library.start !== undefined) {
+      this.library.start();
+      // The start may have looked at the name itself.
+      if (!this.waiting.has(name)) return true;
+    }
     // What a failure near the host's stack limit could not take back goes first.
     if (Map.prototype.has.call(this, name)) dropEntry(this, name);
     // The name waits until it is made: a failure anywhere, even while this one is taken back
@@ -77,7 +88,11 @@ export class NameByNameDeclarations extends DeferredDeclarations<RVDeclaration> 
     this.level = level + 1;
     try {
       const made = this.make(name);
-      if (made !== undefined) putEntry(this, name, made);
+      // Put as putEntry puts it, inline: the first look of a fresh process runs this cold.
+      if (made !== undefined) {
+        noteNameChange(name);
+        Map.prototype.set.call(this, name, made);
+      }
       this.waiting.delete(name);
     } catch (error) {
       // A plain store first: it cannot fail where a call near the host's stack limit can.

@@ -243,6 +243,39 @@ describe('Ruvo.init', () => {
     expect(thrownBy(() => ruvo.assign('kRuvoVersion', '9'))).toMatchObject({ code: 'immutable' });
   });
 
+  // A fresh engine's globals make the version at its first look; one whose library defined a
+  // global first defines it at once. Each reader must see the same.
+  it.each<[string, (globals: RVNamespace, ruvo: Ruvo<StubCompilation>) => unknown]>([
+    ['a read', (globals) => globals.memberGet('kRuvoVersion', { isRecursive: false })],
+    ['a help', (globals) => globals.help('kRuvoVersion')],
+    ['an assignment', (globals) => globals.memberSet('kRuvoVersion', '9', { isRecursive: false })],
+    ['a definition without override', (_, ruvo) => ruvo.interpreter.define('kRuvoVersion', '9')],
+    ['a replacement', (globals, ruvo) => (ruvo.define('kRuvoVersion', '9'), globals.memberGet('kRuvoVersion', { isRecursive: false }))],
+    ['the count before any look', (globals) => globals.symbols.size - (Map.prototype.has.call(globals.symbols, '_held') ? 1 : 0)],
+    ['a walk after host definitions', (_, ruvo) => (ruvo.define('b', 2), ruvo.define('a', 1), null)],
+    ['a removal', (globals) => (globals.symbols.delete('kRuvoVersion'), globals.memberGet('kRuvoVersion', { isRecursive: false }))],
+  ])('answers %s of the engine version as an engine that defined it at once', (_, read) => {
+    const outcome = (ruvo: Ruvo<StubCompilation>) => {
+      const globals = ruvo.interpreter.globalNamespace;
+      let value: unknown;
+      try {
+        value = read(globals, ruvo);
+      } catch (error) {
+        value = error instanceof RVError ? `${error.code}: ${error.message}` : error;
+      }
+      return { value, names: [...globals.symbols.keys()].filter((name) => name !== '_held') };
+    };
+    const atFirstLook = engine().ruvo;
+    atFirstLook.init();
+    const atOnce = engine({ library: { install: (e) => e.interpreter.define('_held', 0) } }).ruvo;
+    atOnce.init();
+    // Read as a plain map: the one engine has not made it, the other has.
+    const plainNames = (ruvo: Ruvo<StubCompilation>) => [...(Map.prototype.keys.call(ruvo.interpreter.globalNamespace.symbols) as MapIterator<string>)];
+    expect(plainNames(atFirstLook)).toEqual([]);
+    expect(plainNames(atOnce)).toEqual(['_held', 'kRuvoVersion']);
+    expect(outcome(atFirstLook)).toEqual(outcome(atOnce));
+  });
+
   it('names the engine object "Ruvo" for scripts', () => {
     expect(engine().ruvo.hostTypeName).toBe('Ruvo');
   });

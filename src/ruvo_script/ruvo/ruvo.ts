@@ -1,7 +1,8 @@
-import { kRuvoVersion } from '../bytecode/version';
+import { kRuvoVersionText } from '../bytecode/version';
 import type { RVNamespace } from '../declaration/rv_namespace';
 import { RVError } from '../error/rv_error';
 import { NOT_RUN, runFirstWithoutCode, runTextWithoutCode } from './expression_first_run';
+import { defineAtFirstLook } from '../interpreter/declaring_module';
 import { type ExternalTypedefFactory, type InterpreterOptions, RVInterpreter } from '../interpreter/rv_interpreter';
 import { RuvoConfig, type RuvoLimits } from '../shared/ruvo_config';
 import { RVDefaultLexicon } from '../lexer/rv_default_lexicon';
@@ -49,36 +50,43 @@ export interface RuvoOptions<C extends RVCompilationKernel> {
  * module cache. Everything runs synchronously on the caller's thread.
  */
 export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
-  readonly config: RuvoConfig;
-  readonly lexicon = new RVDefaultLexicon();
-  readonly interpreter: RVInterpreter;
-  isInitialized = false;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its making.
+  declare readonly config: RuvoConfig;
+  declare readonly lexicon: RVDefaultLexicon;
+  declare readonly interpreter: RVInterpreter;
+  declare isInitialized: boolean;
   /** See `RuvoOptions.timingLines`. */
-  readonly timingLines: boolean;
-  private readonly library: RVLibraryInstaller | null;
-  private readonly definedGlobals = new Map<string, RVDefinedGlobal>();
+  declare readonly timingLines: boolean;
+  private declare readonly library: RVLibraryInstaller | null;
+  private declare readonly definedGlobals: Map<string, RVDefinedGlobal>;
   // Made at the first text that needs them: most engines of a form run only plain expressions,
   // which need neither.
-  private ownSourceContext: RVOverlayContext | null;
-  private readonly printSink: PrintSink;
-  private readonly clockSource: MillisClock;
-  private readonly makeFrontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
-  private readonly makeCompiler: (parts: RuvoParts) => RVCompileStageKernel<C>;
-  private ownFrontEnd: RVFrontEnd<C> | null = null;
-  private ownCompiler: RVCompileStageKernel<C> | null = null;
+  private declare ownSourceContext: RVOverlayContext | null;
+  private declare readonly printSink: PrintSink;
+  private declare readonly clockSource: MillisClock;
+  private declare readonly makeFrontEnd: (parts: RuvoParts) => RVFrontEnd<C>;
+  private declare readonly makeCompiler: (parts: RuvoParts) => RVCompileStageKernel<C>;
+  private declare ownFrontEnd: RVFrontEnd<C> | null;
+  private declare ownCompiler: RVCompileStageKernel<C> | null;
 
   constructor(options: RuvoOptions<C>) {
     this.config = new RuvoConfig(options.instructionBudget, options.limits);
+    this.lexicon = new RVDefaultLexicon();
+    this.isInitialized = false;
     this.ownSourceContext = options.sourceContext ?? null;
     const print = options.print ?? defaultPrintSink;
     const clock = options.clock ?? systemClock;
     this.timingLines = options.timingLines ?? true;
+    this.library = options.library ?? null;
+    this.definedGlobals = new Map();
     this.printSink = print;
     this.clockSource = clock;
     this.makeFrontEnd = options.frontEnd;
     this.makeCompiler = options.compiler;
+    this.ownFrontEnd = null;
+    this.ownCompiler = null;
     this.interpreter = new RVInterpreter(this.config, this.lexicon, { ...options.interpreter, print, clock });
-    this.library = options.library ?? null;
   }
 
   /** Where `require` and imports find their sources; made at the first that needs it, as the front end is. */
@@ -107,10 +115,11 @@ export class Ruvo<C extends RVCompilationKernel = RVCompilationKernel> {
   init(hostFunctions: ReadonlyMap<string, HostFunction> = new Map(), typedefs: ReadonlyMap<string, ExternalTypedefFactory> = new Map()): void {
     if (this.isInitialized) return;
     this.library?.install(this);
-    this.interpreter.define('kRuvoVersion', kRuvoVersion.toString());
+    defineAtFirstLook(this.interpreter, 'kRuvoVersion', kRuvoVersionText);
     this.library?.initialize?.(this);
-    registerOnce(this.interpreter.externalFunctionTable, hostFunctions);
-    registerOnce(this.interpreter.externalTypedefTable, typedefs);
+    // Most engines are given neither: nothing to register compiles no registering.
+    if (hostFunctions.size > 0) registerOnce(this.interpreter.externalFunctionTable, hostFunctions);
+    if (typedefs.size > 0) registerOnce(this.interpreter.externalTypedefTable, typedefs);
     this.isInitialized = true;
   }
 

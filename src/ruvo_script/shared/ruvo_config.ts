@@ -21,24 +21,30 @@ function positiveWhole(name: string, value: number): number {
   return value;
 }
 
+/** The fourteen flags as the engine has always carried them; read by nobody, so one list serves every engine. */
+const FLAGS: readonly (boolean | number)[] = Object.freeze([true, true, false, false, false, false, false, false, 5, true, true, false, false, false]);
+
 /**
  * The engine's settings, shared by the parser, the compiler and the interpreter. The fourteen
  * flags are carried as the engine has always had them; no behaviour depends on them.
  */
 export class RuvoConfig {
-  readonly flags: readonly (boolean | number)[] = [true, true, false, false, false, false, false, false, 5, true, true, false, false, false];
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which every fresh process's first engine compiles at its making.
+  declare readonly flags: readonly (boolean | number)[];
+  /** A script that runs this many instructions in one evaluation fails instead of freezing the app. */
+  declare readonly instructionBudget: number;
   /** A recursion deeper than this fails with a "too deep" error instead of overflowing the host's stack. */
-  readonly maxCallDepth: number;
-  readonly timeLimitMillis: number | null;
+  declare readonly maxCallDepth: number;
+  declare readonly timeLimitMillis: number | null;
 
-  constructor(
-    /** A script that runs this many instructions in one evaluation fails instead of freezing the app. */
-    readonly instructionBudget: number = DEFAULT_INSTRUCTION_BUDGET,
-    limits: RuvoLimits = {},
-  ) {
-    positiveWhole('instruction budget', instructionBudget);
-    this.maxCallDepth = positiveWhole('call depth limit', limits.maxCallDepth ?? DEFAULT_MAX_CALL_DEPTH);
+  constructor(instructionBudget: number = DEFAULT_INSTRUCTION_BUDGET, limits: RuvoLimits = {}) {
+    this.flags = FLAGS;
+    // The defaults are whole and positive: only a value the host gave is checked.
+    this.instructionBudget = instructionBudget === DEFAULT_INSTRUCTION_BUDGET ? instructionBudget : positiveWhole('instruction budget', instructionBudget);
+    const depth = limits.maxCallDepth ?? DEFAULT_MAX_CALL_DEPTH;
+    this.maxCallDepth = depth === DEFAULT_MAX_CALL_DEPTH ? depth : positiveWhole('call depth limit', depth);
     const time = limits.timeLimitMillis === undefined ? DEFAULT_TIME_LIMIT_MILLIS : limits.timeLimitMillis;
-    this.timeLimitMillis = time === null ? null : positiveWhole('time limit', time);
+    this.timeLimitMillis = time === null || time === DEFAULT_TIME_LIMIT_MILLIS ? time : positiveWhole('time limit', time);
   }
 }

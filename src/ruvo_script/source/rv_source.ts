@@ -78,14 +78,15 @@ export interface RVSourceOptions {
 
 /** One script text with its name; shared by reference by every node parsed from it. */
 export class RVSource {
-  type: RVResourceType;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first text of a fresh process compiles.
+  declare readonly content: string;
+  declare type: RVResourceType;
   /** The name fixed by the creator, or the generated one once asked for; null until then. */
-  private name: string | null;
+  private declare name: string | null;
 
-  constructor(
-    readonly content: string,
-    options: RVSourceOptions = {},
-  ) {
+  constructor(content: string, options: RVSourceOptions = {}) {
+    this.content = content;
     this.name = options.fullName ?? null;
     this.type = options.type ?? RVResourceType.ruvoLiteralCode;
   }

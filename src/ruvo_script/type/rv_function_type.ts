@@ -6,16 +6,23 @@ let parameterTypeCount = 0;
 
 /** One parameter of a function type. Equality and hash are identity. */
 export class RVParameterType {
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first call of a host class's member in a fresh process compiles.
   /** A hash of this object alone, as identity equality needs. */
-  readonly identityHash = parameterTypeCount++ & 0x1fffffff;
+  declare readonly identityHash: number;
+  declare readonly declType: RVAnyType;
+  declare readonly isOptionalPositional: boolean;
+  declare readonly isVariadic: boolean;
+  /** The name of a named parameter; none for positional ones. */
+  declare readonly id: string | null;
 
-  constructor(
-    readonly declType: RVAnyType,
-    readonly isOptionalPositional = false,
-    readonly isVariadic = false,
-    /** The name of a named parameter; none for positional ones. */
-    readonly id: string | null = null,
-  ) {}
+  constructor(declType: RVAnyType, isOptionalPositional = false, isVariadic = false, id: string | null = null) {
+    this.identityHash = parameterTypeCount++ & 0x1fffffff;
+    this.declType = declType;
+    this.isOptionalPositional = isOptionalPositional;
+    this.isVariadic = isVariadic;
+    this.id = id;
+  }
 
   get isNamed(): boolean {
     return this.id !== null;
@@ -24,14 +31,19 @@ export class RVParameterType {
 
 /** The type of a function: its parameters and its return type. Generic parameters are never recorded. */
 export class RVFunctionType extends RVType {
-  readonly typeKind = 'function' as const;
-  readonly genericTypeParameters: readonly never[] = [];
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first call of a host class's member in a fresh process compiles.
+  declare readonly typeKind: 'function';
+  declare readonly genericTypeParameters: readonly never[];
+  declare readonly parameterTypes: readonly RVParameterType[];
+  declare readonly returnType: RVAnyType;
 
-  constructor(
-    readonly parameterTypes: readonly RVParameterType[],
-    readonly returnType: RVAnyType,
-  ) {
+  constructor(parameterTypes: readonly RVParameterType[], returnType: RVAnyType) {
     super(null);
+    this.typeKind = 'function';
+    this.genericTypeParameters = [];
+    this.parameterTypes = parameterTypes;
+    this.returnType = returnType;
   }
 
   isA(other: RVType | null): boolean {

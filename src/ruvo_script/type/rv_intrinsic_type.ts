@@ -2,15 +2,18 @@ import { RVType } from './rv_type';
 
 /** A built-in type named by its id; the top and bottom flags decide its subtyping. */
 export class RVIntrinsicType extends RVType {
-  readonly typeKind = 'intrinsic' as const;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first call of a host class's member in a fresh process compiles.
+  declare readonly typeKind: 'intrinsic';
   declare readonly id: string;
+  private declare readonly top: boolean;
+  private declare readonly bottom: boolean;
 
-  constructor(
-    id: string,
-    private readonly top: boolean,
-    private readonly bottom: boolean,
-  ) {
+  constructor(id: string, top: boolean, bottom: boolean) {
     super(id);
+    this.typeKind = 'intrinsic';
+    this.top = top;
+    this.bottom = bottom;
   }
 
   override get isTop(): boolean {

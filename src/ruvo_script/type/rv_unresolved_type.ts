@@ -8,14 +8,16 @@ import { isTypeClass, typeClassId } from './type_class';
 
 /** A type written by name, to be looked up where it is used. */
 export class RVUnresolvedType extends RVType {
-  readonly typeKind = 'unresolved' as const;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first call of a host class's member in a fresh process compiles.
+  declare readonly typeKind: 'unresolved';
   declare readonly id: string;
+  declare readonly typeArgs: readonly RVUnresolvedType[];
 
-  constructor(
-    id: string,
-    readonly typeArgs: readonly RVUnresolvedType[] = [],
-  ) {
+  constructor(id: string, typeArgs: readonly RVUnresolvedType[] = []) {
     super(id);
+    this.typeKind = 'unresolved';
+    this.typeArgs = typeArgs;
   }
 
   override get isResolved(): boolean {

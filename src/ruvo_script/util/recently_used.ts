@@ -36,6 +36,8 @@ export class RecentlyUsed<K, V> {
    */
   private missed: K | undefined = undefined;
   private hasMissed = false;
+  /** The entries held. */
+  private held = 0;
 
   constructor(
     readonly limit: number,
@@ -44,7 +46,7 @@ export class RecentlyUsed<K, V> {
   ) {}
 
   get size(): number {
-    return this.slots.size + this.numberSlots.size;
+    return this.held;
   }
 
   /** The value without counting it as used. */
@@ -69,7 +71,9 @@ export class RecentlyUsed<K, V> {
    */
   lookUp(key: K): V | undefined {
     const newest = this.newest;
-    const slot = this.slotOf(key);
+    // An empty cache holds nothing: an engine's first text, and the first of a process, are told
+    // so without a look-up, which would be compiled for them alone.
+    const slot = newest === NONE ? undefined : this.slotOf(key);
     if (slot === undefined) {
       this.missed = key;
       this.hasMissed = true;
@@ -103,7 +107,9 @@ export class RecentlyUsed<K, V> {
     if (typeof key === 'number') this.numberSlots.set(key, slot);
     else this.slots.set(key, slot);
     this.linkNewest(slot);
-    if (this.size > this.limit) this.evictOldest();
+    // Counted here, not read from the two tables: the first text of a process adds one entry, and
+    // would compile both tables' getters of their sizes for it.
+    if (++this.held > this.limit) this.evictOldest();
     return value;
   }
 
@@ -118,6 +124,7 @@ export class RecentlyUsed<K, V> {
     this.keys[slot] = undefined;
     this.values[slot] = undefined;
     this.spare = slot;
+    this.held -= 1;
     this.onEvicted?.(key, value);
   }
 

@@ -53,13 +53,15 @@ export interface HostArity {
 
 /** An application function called with the script's positional arguments. */
 export class PlainHostFunction {
-  readonly arity: HostArity;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first engine a host defines a function in compiles.
+  declare readonly name: string;
+  private declare readonly callback: (...args: unknown[]) => unknown;
+  declare readonly arity: HostArity;
 
-  constructor(
-    readonly name: string,
-    private readonly callback: (...args: unknown[]) => unknown,
-    arity: number | HostArity,
-  ) {
+  constructor(name: string, callback: (...args: unknown[]) => unknown, arity: number | HostArity) {
+    this.name = name;
+    this.callback = callback;
     this.arity = typeof arity === 'number' ? { min: arity, max: arity } : arity;
   }
 

@@ -49,26 +49,25 @@ const ROOT_CLASS_ID = 'object';
  */
 export class RVClass extends RVClassDeclaration implements RVEntity {
   declare readonly id: string;
-  readonly entityKind = 'class' as const;
-  readonly isClass = true as const;
-  readonly namespace: RVClassNamespace;
-  instanceCount = 0;
-  superClass: RVClass | null;
-  externalClass: RVExternalClass | null = null;
-  hasUserDefinedConstructor: boolean;
-  private resolving = false;
+  // Declared and set in the constructor, not defined by initialisers: the initialisers of a class
+  // are a function of their own, which the first class a fresh process declares compiles.
+  declare readonly interpreter: RVValueKernel;
+  declare readonly entityKind: 'class';
+  declare readonly isClass: true;
+  declare readonly namespace: RVClassNamespace;
+  declare instanceCount: number;
+  declare superClass: RVClass | null;
+  declare externalClass: RVExternalClass | null;
+  declare hasUserDefinedConstructor: boolean;
+  private declare resolving: boolean;
   /**
    * Set by a resolution that will find the same every time: the super class is none, or the one
    * its type names (no look-up) and settled itself, so the chain the cycle check walks stays as
    * it is; the host binding's table never replaces or drops one. Every later one changes nothing.
    */
-  private settled = false;
+  private declare settled: boolean;
 
-  constructor(
-    readonly interpreter: RVValueKernel,
-    id: string,
-    init: ClassInit = {},
-  ) {
+  constructor(interpreter: RVValueKernel, id: string, init: ClassInit = {}) {
     // Every field named, no spread: the core library declares its classes at each start.
     super(id, {
       classId: init.classId,
@@ -80,8 +79,15 @@ export class RVClass extends RVClassDeclaration implements RVEntity {
       isTopLevel: false,
       superType: init.superType,
     });
+    this.interpreter = interpreter;
+    this.entityKind = 'class';
+    this.isClass = true;
+    this.instanceCount = 0;
     this.superClass = init.superClass ?? null;
+    this.externalClass = null;
     this.hasUserDefinedConstructor = init.hasUserDefinedConstructor ?? false;
+    this.resolving = false;
+    this.settled = false;
     this.namespace = new RVClassNamespace(this, interpreter._lexicon);
   }
 

@@ -9,11 +9,13 @@ import type { RVClass } from './rv_class';
  * go on outward by default, as code in the class body and its methods expects.
  */
 export class RVClassNamespace extends RVNamespace {
-  constructor(
-    readonly klass: RVClass,
-    lexicon: RVLexicon,
-  ) {
+  // Set in the constructor, not defined as a field: a class's field initialisers are a function
+  // of their own, which the first class a fresh process declares compiles.
+  declare readonly klass: RVClass;
+
+  constructor(klass: RVClass, lexicon: RVLexicon) {
     super(klass.id, lexicon, { classId: klass.classId, closure: klass.closure });
+    this.klass = klass;
   }
 
   /** The member under its name, else its getter function (not the getter's value). */

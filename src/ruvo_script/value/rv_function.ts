@@ -63,10 +63,13 @@ export class RVFunction extends RVFunctionDeclaration implements RVEntity, RVFun
   declare readonly redirectingConstructor: RedirectingConstructor | null;
   declare externalFunc: HostCallable | null;
   /** See `resolvedMethodArity`: worked out once. */
-  private plainArity: number | undefined = undefined;
+  private declare plainArity: number | undefined;
 
+  // Every field is set here, none defined by an initialiser: the initialisers of a class are a
+  // function of their own, which the first function a fresh process declares compiles.
   constructor(init: FunctionInit) {
     super(init);
+    this.plainArity = undefined;
     this.entityKind = 'function';
     this.site = new GotoInfo(init);
     this.klass = init.klass ?? null;

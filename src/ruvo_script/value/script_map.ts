@@ -6,9 +6,15 @@ import { type KeyedEntry, ValueKeyIndex } from './value_key_index';
  * object's `jsonify` tells them apart.
  */
 export class ScriptMap {
-  private readonly index = new ValueKeyIndex<unknown>();
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first form evaluator of a fresh process compiles.
+  declare readonly isStringKeyed: boolean;
+  private declare readonly index: ValueKeyIndex<unknown>;
 
-  constructor(readonly isStringKeyed = false) {}
+  constructor(isStringKeyed = false) {
+    this.isStringKeyed = isStringKeyed;
+    this.index = new ValueKeyIndex<unknown>();
+  }
 
   get hostTypeName(): string {
     return 'Map';

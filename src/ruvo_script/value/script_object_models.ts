@@ -20,7 +20,8 @@ function superTypeOf(record: ClassDeclarationRecord): RVType | null {
 export const scriptObjectModels: RVObjectModels = {
   createClass(engine: RVEngineRef, record: ClassDeclarationRecord): DeclaredClass {
     const rootClass = rootSlots.rootClass instanceof RVClass ? rootSlots.rootClass : null;
-    const superType = superTypeOf(record);
+    // Most classes of the library name no super type: no call to find none.
+    const superType = record.superType === null ? null : superTypeOf(record);
     const klass = RVClass.fromDeclaration(valueKernelOf(engine), record, superType, rootClass);
     return { declaration: klass, namespace: klass.namespace };
   },

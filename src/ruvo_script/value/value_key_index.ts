@@ -34,9 +34,17 @@ function directKey(value: unknown): unknown {
 export class ValueKeyIndex<V> {
   // Keyed by direct key, or for keys with an equality of their own by the first equal key
   // inserted; one JS Map keeps the insertion order of all entries.
-  private readonly entries = new Map<unknown, KeyedEntry<V>>();
-  private readonly buckets = new Map<number, ValueEquatable[]>();
-  private changes = 0;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first form evaluator of a fresh process compiles.
+  private declare readonly entries: Map<unknown, KeyedEntry<V>>;
+  private declare readonly buckets: Map<number, ValueEquatable[]>;
+  private declare changes: number;
+
+  constructor() {
+    this.entries = new Map<unknown, KeyedEntry<V>>();
+    this.buckets = new Map<number, ValueEquatable[]>();
+    this.changes = 0;
+  }
 
   get size(): number {
     return this.entries.size;

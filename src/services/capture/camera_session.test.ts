@@ -53,7 +53,7 @@ describe('a camera session', () => {
   it('opens the camera of the facing, with flash and focus, and closes the previous one first', async () => {
     const { device, session } = sessionOn([FRONT_CAMERA, BACK_CAMERA]);
     const first = await session.start(BACK, { flashMode: PhotoFlashMode.on, autoFocus: true });
-    expect(first.description).toBe(BACK_CAMERA);
+    expect(first?.description).toBe(BACK_CAMERA);
     expect(device.controllers[0].options).toEqual({ resolutionPreset: 'high', enableAudio: false, imageFormatGroup: null });
     expect(device.controllers[0].flashModes).toEqual(['always']);
     expect(device.controllers[0].focusModes).toEqual(['auto']);
@@ -92,7 +92,7 @@ describe('a camera session', () => {
   it('swallows flash and focus refusals', async () => {
     const { device, session } = sessionOn([BACK_CAMERA]);
     device.failSettings = true;
-    await expect(session.start(BACK, { flashMode: PhotoFlashMode.torch, autoFocus: true })).resolves.toBeDefined();
+    expect(await session.start(BACK, { flashMode: PhotoFlashMode.torch, autoFocus: true })).toBe(device.controllers[0]);
     await expect(session.setFlashMode(PhotoFlashMode.auto)).resolves.toBeUndefined();
   });
 

@@ -93,6 +93,10 @@ export interface CameraStartOptions {
 export class CameraSession {
   private current: CameraController | null = null;
   private known: readonly CameraDescription[] | null = null;
+  /** The open under way, if any; it settles after closing a camera no longer wanted. */
+  private opening: Promise<boolean> | null = null;
+  /** Counts starts and stops: a start whose number is no longer the last was given up. */
+  private runs = 0;
 
   constructor(
     private readonly platform: CameraPlatform,
@@ -125,23 +129,60 @@ export class CameraSession {
     return this.list.listCameras();
   }
 
-  async start(config: CameraConfig, { camera, flashMode, autoFocus = false }: CameraStartOptions = {}): Promise<CameraController> {
-    await this.stop();
+  /**
+   * Opens the camera for `config`, after closing the one held. Null when a stop (or a newer start)
+   * came while it opened: what opened late is closed again and nothing is reported, since whoever
+   * stopped it no longer wants a camera.
+   */
+  async start(config: CameraConfig, { camera, flashMode, autoFocus = false }: CameraStartOptions = {}): Promise<CameraController | null> {
+    // Numbered before the first wait: a stop that comes at any point after this gives it up.
+    const run = ++this.runs;
+    await this.release();
+    // A camera given up while it opened is closed by its own start once it has opened; the platform
+    // opens one camera at a time, so a new open waits for that.
+    const previous = this.opening;
+    if (previous !== null) await previous.catch(() => undefined);
     const cameras = await this.list.listCameras();
+    if (run !== this.runs) return null;
     this.known = cameras;
     if (cameras.length === 0) throw new CameraError(NO_CAMERAS, 'No cameras available');
     const chosen = camera ?? CameraList.selectCamera(cameras, config.preferredFacing);
     const controller = this.platform.createController(chosen, { resolutionPreset: config.resolutionPreset, enableAudio: config.enableAudio, imageFormatGroup: config.imageFormatGroup });
+    const opening = this.open(controller, run);
+    this.opening = opening;
+    let opened: boolean;
+    try {
+      opened = await opening;
+    } finally {
+      if (this.opening === opening) this.opening = null;
+    }
+    if (!opened) return null;
+    if (flashMode !== undefined) await CameraFlash.apply(controller, flashMode);
+    if (autoFocus) await this.applyAutoFocus();
+    // A stop during the settings above has already released this camera.
+    return run === this.runs ? controller : null;
+  }
+
+  /**
+   * True when the camera is open and still wanted, and then it is the one held (in the same step as
+   * the check, so that a stop right after releases it); one no longer wanted is closed before this settles.
+   */
+  private async open(controller: CameraController, run: number): Promise<boolean> {
     try {
       await controller.initialize();
     } catch (error) {
       await controller.dispose().catch(() => undefined);
+      // The platform may fail an open that was given up (a camera closed under it): nobody waits for it.
+      if (run !== this.runs) return false;
       throw error;
     }
-    this.current = controller;
-    if (flashMode !== undefined) await CameraFlash.apply(controller, flashMode);
-    if (autoFocus) await this.applyAutoFocus();
-    return controller;
+    if (run === this.runs) {
+      this.current = controller;
+      return true;
+    }
+    await CameraFlash.release(controller);
+    await controller.dispose();
+    return false;
   }
 
   /** To the camera of the other lens direction; false when there is none to go to. */
@@ -152,11 +193,20 @@ export class CameraSession {
     const target: LensDirection = controller.description.lensDirection === 'back' ? 'front' : 'back';
     const camera = cameras.find((c) => c.lensDirection === target);
     if (camera === undefined) return false;
-    await this.start(config, { camera, flashMode, autoFocus });
-    return true;
+    return (await this.start(config, { camera, flashMode, autoFocus })) !== null;
   }
 
-  async stop(): Promise<void> {
+  /**
+   * Releases the camera held. One still opening is not waited for (the platform may be showing its
+   * permission question): its start sees this stop, closes it as soon as it has opened, and
+   * resolves with none.
+   */
+  stop(): Promise<void> {
+    this.runs += 1;
+    return this.release();
+  }
+
+  private async release(): Promise<void> {
     // Cleared before the first wait: whoever looks while the camera closes sees none.
     const controller = this.current;
     this.current = null;

@@ -114,6 +114,21 @@ describe('the photo page’s camera', () => {
     expect(device.openControllers).toEqual([]);
     expect(capture.isInitialized).toBe(false);
   });
+
+  it('releases a camera that finishes opening after the page let it go, and opens again when asked', async () => {
+    const { device, capture } = camera();
+    let opened!: () => void;
+    device.initialization = () => new Promise<void>((resolve) => (opened = resolve));
+    const starting = capture.initializeCamera(PhotoFlashMode.torch, 'back');
+    await expect.poll(() => device.controllers.length).toBe(1);
+    await capture.dispose();
+    opened();
+    await starting;
+    expect([device.openControllers, capture.isInitialized, device.controllers[0].flashModes]).toEqual([[], false, ['off']]);
+    device.initialization = () => Promise.resolve();
+    await capture.initializeCamera(PhotoFlashMode.off, 'back');
+    expect([device.openControllers.length, capture.isInitialized]).toEqual([1, true]);
+  });
 });
 
 describe('the camera permission probe', () => {

@@ -86,13 +86,19 @@ export class PhotoCameraCapture {
     return this.session.lensDirection;
   }
 
+  /**
+   * A page that closes (or goes to the background) while its camera is still opening has already
+   * stopped the session: the session closes the camera that opens after, and no settings follow.
+   */
   async initializeCamera(flashMode: PhotoFlashMode, facing: string): Promise<void> {
+    let controller: CameraController | null;
     try {
-      await this.session.start(photoCameraConfig(facing));
+      controller = await this.session.start(photoCameraConfig(facing));
     } catch (error) {
       void SentryLogger.captureException(error, null, 'initialize_camera_error', PHOTO_CAPTURE_AREA, { extras: { preferredFacing: facing } });
       throw error;
     }
+    if (controller === null) return;
     this.pendingSettings = this.setupCameraSettings(flashMode);
   }
 

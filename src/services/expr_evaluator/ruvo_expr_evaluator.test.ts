@@ -8,6 +8,9 @@ import { ErrorType } from '../../ruvo_script/error/error_type';
 import { RVError } from '../../ruvo_script/error/rv_error';
 import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import { PlainHostFunction } from '../../ruvo_script/value/host_function';
+import { ScriptMap } from '../../ruvo_script/value/script_map';
+import { RuvoEngine } from '../form_engine/ruvo_engine';
+import { toAppValue, toScriptValue } from '../form_engine/script_values';
 import { MAX_EXPRESSION_LENGTH } from '../form_engine/compiled_texts';
 import { RuvoExprEvaluator, safeEval } from './ruvo_expr_evaluator';
 
@@ -396,5 +399,61 @@ describe('safeEval', () => {
     });
     expect(safeEval(broken, '1 + 1', () => ({ field_name: 'f' }), false)).toBeNull();
     expect(reports.reports).toMatchObject([{ action: 'safe_eval_generic_error', area: 'expr_evaluator', extras: { expression: '1 + 1', ruvo_expression: { field_name: 'f' } } }]);
+  });
+});
+
+describe('the first values', () => {
+  /** The engine's globals once all are made, each name with what a script reads of it and whether it may assign it. */
+  function globalsOf(engine: RuvoExprEvaluator['engine']) {
+    const names = [...engine.interpreter.globalNamespace.symbols.keys()];
+    return names.map((name) => {
+      const value = engine.fetch(name);
+      const declaration = engine.interpreter.globalNamespace.symbols.get(name);
+      const read = value === null || typeof value !== 'object' || value instanceof ScriptMap || Array.isArray(value) ? toAppValue(value) : value.constructor.name;
+      return [name, read, declaration?.constructor.name, (declaration as { isMutable?: boolean } | undefined)?.isMutable];
+    });
+  }
+
+  /** A form engine given the submission and the values as a definition right after its making gives them. */
+  function definedAfterMaking(values: Record<string, unknown>) {
+    const engine = RuvoEngine.createInstance('A1', () => null, { resources: toScriptValue({}), _user: null, _layout: null });
+    const submission = new ScriptMap(true);
+    engine.define('_policy_submission', submission);
+    for (const [name, value] of Object.entries(values)) {
+      engine.define(name, toScriptValue(value));
+      submission.set(name, toScriptValue(value));
+    }
+    return engine;
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['plain values', { qty: 2, name: 'north', tags: ['a'], area: { ha: 1.5 } }],
+    ['no values', {}],
+    ['a value under a built-in', { len: 4, qty: 2 }],
+    ['a value under a variable of the prelude', { qty: 2, ctx: 'mine' }],
+    ["a value under the engine's own", { kRuvoVersion: 1 }],
+    ['a value under the submission', { _policy_submission: 3, qty: 2 }],
+    ['a value under the library', { Math: 5 }],
+  ])('with %s, leave the globals as definitions after the making would', (_case, values) => {
+    const e = evaluator({ values });
+    const reference = definedAfterMaking(values);
+    for (const name of Object.keys(values)) expect(e.eval(name)).toEqual(toAppValue(reference.fetch(name)));
+    expect(globalsOf(e.engine)).toEqual(globalsOf(reference));
+  });
+
+  it('makes no value and no submission before a look at it, and binds the next values over the first', () => {
+    const e = evaluator({ values: { qty: 2, name: 'north' } });
+    // Read as a plain map: a walk of the globals makes every name first.
+    const made = () => [...(Map.prototype.keys.call(e.engine.interpreter.globalNamespace.symbols) as MapIterator<string>)];
+    expect(made()).not.toEqual(expect.arrayContaining(['qty']));
+    expect(made()).not.toEqual(expect.arrayContaining(['name']));
+    expect(made()).not.toEqual(expect.arrayContaining(['_policy_submission']));
+    expect(e.eval('name.toUpperCase().length + Math.max(qty, 1)')).toBe(7);
+    expect(made()).toEqual(expect.arrayContaining(['qty', 'name']));
+    expect([e.eval('qty = 5', { quiet: true }), e.eval('qty')]).toEqual([null, 2]);
+    e.setValues({ qty: 3, name: 'south', zone: 1 });
+    expect(e.eval('[qty, name, zone]')).toEqual([3, 'south', 1]);
+    expect(e.policySubmission()).toEqual({ qty: 3, name: 'south', zone: 1 });
+    expect([e.eval('qty = 5', { quiet: true }), e.eval('qty')]).toEqual([null, 3]);
   });
 });

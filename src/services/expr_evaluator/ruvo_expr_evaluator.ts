@@ -29,6 +29,9 @@ function hasFewKeys(values: object): boolean {
   return true;
 }
 
+/** The global of the policy submission (see `RuvoExprEvaluator.policySubmission`). */
+const POLICY_SUBMISSION = '_policy_submission';
+
 /** Marks a global that did not exist while a row scope saves and restores. */
 const ABSENT: unique symbol = Symbol('absent');
 
@@ -99,14 +102,23 @@ function reportFailure(error: unknown, whole: string, contextOf: ReportContext):
   }
 }
 
-/** A name of the last values set at its place, with the engine's defined global and the policy submission's entry of it. */
+/**
+ * A name of the last values set at its place, with the engine's defined global and the policy
+ * submission's entry of it. The global of a value the engine was made with is taken at the next
+ * value: the engine defined the first one itself.
+ */
 class BoundName {
-  entry: KeyedEntry<unknown> | undefined = undefined;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first form evaluator of a fresh process compiles.
+  declare readonly name: string;
+  declare global: RVDefinedGlobal | null;
+  declare entry: KeyedEntry<unknown> | undefined;
 
-  constructor(
-    readonly name: string,
-    readonly global: RVDefinedGlobal,
-  ) {}
+  constructor(name: string, global: RVDefinedGlobal | null) {
+    this.name = name;
+    this.global = global;
+    this.entry = undefined;
+  }
 }
 
 /**
@@ -117,16 +129,36 @@ class BoundName {
  * removed keys has not moved, but by the binding itself; no script runs while a row is bound.
  */
 class BoundRow {
-  private readonly names: BoundName[] = [];
-  private modifications: number;
+  // Declared and set in the constructor, as the evaluator's are.
+  private declare readonly engine: Ruvo;
+  private declare readonly submission: ScriptMap;
+  private declare readonly names: BoundName[];
+  private declare modifications: number;
   /** The count of keys of the last record bound. */
-  private bound = 0;
+  private declare bound: number;
 
-  constructor(
-    private readonly engine: Ruvo,
-    private readonly submission: ScriptMap,
-  ) {
+  constructor(engine: Ruvo, submission: ScriptMap) {
+    this.engine = engine;
+    this.submission = submission;
+    this.names = [];
     this.modifications = submission.modifications;
+    this.bound = 0;
+  }
+
+  /**
+   * Takes the names of values the engine was made with, each defined as this would define it,
+   * and puts them in the submission, in their order: the next values are bound as though these
+   * had been bound here.
+   */
+  hold(names: readonly string[], values: ReadonlyMap<string, unknown>): void {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      const bound = new BoundName(name, null);
+      bound.entry = this.submission.setEntry(name, values.get(name));
+      this.names[i] = bound;
+    }
+    this.bound = names.length;
+    this.modifications = this.submission.modifications;
   }
 
   /** Gives each value to its name's defined global and puts it in the submission, in the order of the keys. */
@@ -173,7 +205,7 @@ class BoundRow {
       this.names[i] = bound;
     }
     // Each new value goes to the declaration made for the last one.
-    bound.global.set(value);
+    (bound.global ??= this.engine.definedGlobal(name)).set(value);
     const entry = bound.entry;
     if (entry === undefined) bound.entry = this.submission.setEntry(name, value);
     else entry.value = value;
@@ -198,31 +230,44 @@ function trimmedTexts(values: readonly unknown[]): string[] {
  * synchronous; results come back as plain app values.
  */
 export class RuvoExprEvaluator implements ExprEvaluator {
-  readonly appId: string;
-  readonly formId: string;
-  readonly engine: Ruvo;
-  /** The engine's compiled texts, held so that an evaluation does not look them up. */
-  private readonly texts: EngineTexts;
-  private readonly ownFormId: string;
-  private activeFormId: string | null = null;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first form evaluator of a fresh process compiles.
+  declare readonly appId: string;
+  declare readonly formId: string;
+  declare readonly engine: Ruvo;
+  /**
+   * The engine's compiled texts, held so that an evaluation does not look them up; found at the
+   * first evaluation, as an evaluator made for a form that never evaluates needs none of them.
+   */
+  private declare ownTexts: EngineTexts | null;
+  private declare readonly ownFormId: string;
+  private declare activeFormId: string | null;
   /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
-  private readonly policySubmissionMap = new ScriptMap(true);
+  private declare readonly policySubmissionMap: ScriptMap;
   /** The names of the last values set, bound again without look-ups when the next values have them too. */
-  private readonly boundRow: BoundRow;
+  private declare readonly boundRow: BoundRow;
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
+    this.ownTexts = null;
+    this.activeFormId = null;
+    this.policySubmissionMap = new ScriptMap(true);
     this.appId = appId ?? '';
     this.formId = init.formId ?? '';
-    this.engine = RuvoEngine.createInstance(this.appId, (literal) => this.translateLiteralForActiveForm(literal), {
-      resources: toScriptValue(init.resources ?? {}),
-      _user: init.userId ?? null,
-      _layout: init.layout ?? null,
-    });
-    this.texts = sharedCompiledTexts.forEngine(this.engine);
+    const values = init.values ?? {};
+    // The submission and the first values, as they are defined in this order; a value under the
+    // submission's own name is defined over it afterwards, as each value after the last.
+    const takesFirst = !Object.prototype.hasOwnProperty.call(values, POLICY_SUBMISSION);
+    const names = takesFirst ? Object.keys(values) : [];
+    const first = new Map<string, unknown>([[POLICY_SUBMISSION, this.policySubmissionMap]]);
+    for (let i = 0; i < names.length; i++) first.set(names[i], toScriptValue(values[names[i]]));
+    const translate = (literal: string) => this.translateLiteralForActiveForm(literal);
+    const firstValues = { resources: toScriptValue(init.resources ?? {}), _user: init.userId ?? null, _layout: init.layout ?? null };
+    // Each made at the first look at it: a form's rules read a few of its values, and none reads the submission.
+    this.engine = RuvoEngine.createInstance(this.appId, translate, firstValues, first);
     this.ownFormId = this.formId.trim();
-    this.engine.define('_policy_submission', this.policySubmissionMap);
     this.boundRow = new BoundRow(this.engine, this.policySubmissionMap);
-    this.setValues(init.values ?? {});
+    if (takesFirst) this.boundRow.hold(names, first);
+    else this.boundRow.bind(values);
   }
 
   eval(expression: string, options: EvalOptions = NO_OPTIONS): unknown {
@@ -232,9 +277,10 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     this.activeFormId = options.formId === undefined ? this.ownFormId : options.formId.trim();
     try {
       // As `safeEval`; the context of a report is made only once a run failed.
-      const result = this.texts.attempt(expression);
+      const texts = (this.ownTexts ??= sharedCompiledTexts.forEngine(this.engine));
+      const result = texts.attempt(expression);
       if (!(result instanceof RunFailure)) return toAppValue(result);
-      return toAppValue(afterFailedRun(this.engine, expression, result.error, () => this.reportContext(expression, options), options.quiet === true, this.texts));
+      return toAppValue(afterFailedRun(this.engine, expression, result.error, () => this.reportContext(expression, options), options.quiet === true, texts));
     } finally {
       this.activeFormId = outer;
     }
@@ -331,7 +377,7 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   }
 
   policySubmission(): JsonObject | null {
-    const submission = this.fetchOrNull('_policy_submission');
+    const submission = this.fetchOrNull(POLICY_SUBMISSION);
     return isJsonObject(submission) && Object.keys(submission).length > 0 ? jsonCopy(submission) : null;
   }
 

@@ -1,7 +1,7 @@
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import type { RVCompiledScript } from '../../ruvo_script/ruvo/compiled_script';
 import { RunFailure } from '../../ruvo_script/error/run_failure';
-import { NOT_RUN } from '../../ruvo_script/ruvo/expression_first_run';
+import { NOT_RUN, runTextWithoutCode } from '../../ruvo_script/ruvo/expression_first_run';
 import { RVSource } from '../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../ruvo_script/util/recently_used';
 import { codesOf } from '../../ruvo_script/util/text_codes';
@@ -113,12 +113,15 @@ export class CompiledTexts {
  * again, and its handle is kept.
  */
 export class EngineTexts {
-  private readonly handles: RecentlyUsed<string, RVCompiledScript>;
+  // Declared and set in the constructor, not defined as fields: a class's field initialisers are
+  // a function of their own, which the first form evaluator of a fresh process compiles.
+  private declare readonly engine: Ruvo;
+  private declare readonly texts: CompiledTexts;
+  private declare readonly handles: RecentlyUsed<string, RVCompiledScript>;
 
-  constructor(
-    private readonly engine: Ruvo,
-    private readonly texts: CompiledTexts,
-  ) {
+  constructor(engine: Ruvo, texts: CompiledTexts) {
+    this.engine = engine;
+    this.texts = texts;
     this.handles = new RecentlyUsed(texts.handleLimit);
   }
 
@@ -146,7 +149,8 @@ export class EngineTexts {
     const held = this.handles.use(text);
     try {
       if (held?.isLoaded === true) return held.attempt();
-      checkLength(text);
+      // `checkLength` written out: the first text of a process compiles one function less.
+      if (text.length > MAX_EXPRESSION_LENGTH) throw new ExpressionTooLongError(text.length);
       return isBlank(text) ? null : this.runHeldOrNot(text, held);
     } catch (error) {
       return new RunFailure(error);
@@ -174,8 +178,9 @@ export class EngineTexts {
   private runFirst(source: RVSource): unknown {
     const engine = this.engine;
     // One plain expression is computed from its text, or else from its syntax; its code is
-    // compiled at its next run.
-    const read = engine._runTextWithoutCode(source);
+    // compiled at its next run. A form's rule may be served the library's pure members before
+    // the library is made: most engines of a form never need more of it.
+    const read = runTextWithoutCode(engine.interpreter, engine.lexicon, source, true);
     if (read !== NOT_RUN) {
       this.texts.noteUncompiled(source.content);
       return read;
@@ -216,12 +221,11 @@ export const sharedCompiledTexts = new CompiledTexts();
 export function isBlank(text: string): boolean {
   const last = text.length - 1;
   if (last < 0) return true;
-  if (isPrintableAscii(text.charCodeAt(0)) || isPrintableAscii(text.charCodeAt(last))) return false;
+  // A printable ASCII character at either end, tested in place: the first text of a process compiles no helper for it.
+  const first = text.charCodeAt(0);
+  const end = text.charCodeAt(last);
+  if ((first > 0x20 && first < 0x7f) || (end > 0x20 && end < 0x7f)) return false;
   return text.trim() === '';
-}
-
-function isPrintableAscii(code: number): boolean {
-  return code > 0x20 && code < 0x7f;
 }
 
 /**

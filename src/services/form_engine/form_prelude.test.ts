@@ -7,7 +7,7 @@ import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { PlainHostFunction } from '../../ruvo_script/value/host_function';
 import { runText } from './compiled_texts';
-import { formPreludeFileName, formPreludeKnownItems, formPreludeLayout, formPreludeModuleBytes } from './form_prelude_module';
+import { formPreludeFileName, formPreludeModule, formPreludeModuleBytes } from './form_prelude_module';
 import { toScriptValue } from './script_values';
 import { BUILTIN_NAMES, RuvoEngine } from './ruvo_engine';
 
@@ -113,10 +113,54 @@ describe('the form prelude', () => {
     expect(runText(given, '_layout == null')).toBe(true);
   });
 
+  it('keeps its module as long as a run of its module does, while later texts load modules of their own', () => {
+    const cached = (engine: Ruvo) => [...engine.interpreter.moduleCache.keys()].map((name) => (name === formPreludeFileName ? 'prelude' : name === 'ruvo' ? 'library' : 'text'));
+    const declared = RuvoEngine.createInstance('A1', () => null);
+    const ran = engineThatRanThePrelude();
+    const seen: [string[], string[]][] = [];
+    // Two statements each: compiled and loaded, where a plain line would run without a module.
+    for (let i = 0; i < 18; i++) {
+      expect(declared.eval(`${i}; ${i} + 1`)).toBe(i + 1);
+      ran.eval(`${i}; ${i} + 1`);
+      seen.push([cached(declared), cached(ran)]);
+    }
+    for (const [own, loaded] of seen) expect(own).toEqual(loaded);
+    // The cache's bound made the prelude leave on the way.
+    expect(seen[0][0]).toContain('prelude');
+    expect(seen.at(-1)?.[0]).not.toContain('prelude');
+  });
+
+  it.each<[string, (engine: Ruvo) => void]>([
+    ['nothing', () => undefined],
+    ['the engine version read', (engine) => engine.fetch('kRuvoVersion')],
+    ['a host global defined', (engine) => engine.define('zone', 'north')],
+    ['a host global defined, then the version read', (engine) => (engine.define('zone', 'north'), engine.fetch('kRuvoVersion'))],
+  ])('declares over an engine that had %s before it as a run of its module does', (_, before) => {
+    const declared = createRuvo({ print: () => undefined, timingLines: false });
+    declared.init(new Map(BUILTIN_NAMES.map((name) => [name, new PlainHostFunction(name, (value) => value, { min: 0, max: 4 })])));
+    before(declared);
+    loadDeclaringModule(declared.interpreter, formPreludeModule(), formPreludeFileName, { externalFunctions: BUILTIN_NAMES, variables: ['ctx', 'global_resources', 'resources', 'submissions', '_user', '_layout', '_this', '_row'] });
+    const ran = createRuvo({ print: () => undefined, timingLines: false });
+    ran.init(new Map(BUILTIN_NAMES.map((name) => [name, new PlainHostFunction(name, (value) => value, { min: 0, max: 4 })])));
+    before(ran);
+    const bytes = formPreludeModuleBytes();
+    ran.interpreter.loadBytecode(bytes, formPreludeFileName, { assembled: readAssembledRecord(bytes), runsOnce: true });
+    expect(declared.interpreter.globalNamespace.symbols.size).toBe(ran.interpreter.globalNamespace.symbols.size);
+    const read = (engine: Ruvo) => {
+      try {
+        return [runText(engine, 'kRuvoVersion'), String(runText(engine, "len('ab')"))];
+      } catch (error) {
+        return String(error);
+      }
+    };
+    expect(loadedState(declared)).toEqual(loadedState(ran));
+    expect(read(declared)).toEqual(read(ran));
+  });
+
   it('refuses a first value for a name the prelude declares no variable of', () => {
     const engine = createRuvo({ print: () => undefined, timingLines: false });
     engine.init();
-    const layout = { ...formPreludeLayout, bytes: formPreludeModuleBytes(), tableItems: formPreludeKnownItems() };
+    const layout = formPreludeModule();
     const declarations = { externalFunctions: BUILTIN_NAMES, variables: ['ctx'] };
     expect(() => loadDeclaringModule(engine.interpreter, layout, formPreludeFileName, declarations, new Map([['len', 1]]))).toThrow(/no variable \[len\]/);
   });

@@ -1,6 +1,6 @@
 import { generatedModuleBytes } from '../../ruvo_script/bytecode/generated_module_bytes';
-import type { ConstantKind } from '../../ruvo_script/constant/constant_table';
-import { formPreludeModuleBase64, formPreludeModuleLength, formPreludeStrings } from './form_prelude.generated';
+import type { DeclaringModuleLayout } from '../../ruvo_script/interpreter/declaring_module';
+import { formPreludeLayout, formPreludeModuleBase64, formPreludeModuleLength, formPreludeStrings } from './form_prelude.generated';
 
 export { formPreludeFileName, formPreludeLayout } from './form_prelude.generated';
 
@@ -9,7 +9,16 @@ export function formPreludeModuleBytes(): Uint8Array {
   return generatedModuleBytes(formPreludeModuleBase64, formPreludeModuleLength, 'form prelude');
 }
 
-/** The table items the build of the prelude wrote beside its bytes, for its first load to take instead of decoding them. */
-export function formPreludeKnownItems(): ReadonlyMap<ConstantKind, readonly unknown[]> {
-  return new Map([['string', formPreludeStrings]]);
+/**
+ * The prelude module as the build laid it out, decoded: its bytes, where its tables and code
+ * start, and the table items. In one step, for the first form engine of a process to make.
+ */
+export function formPreludeModule(): DeclaringModuleLayout {
+  return {
+    compiledAt: formPreludeLayout.compiledAt,
+    tablesStart: formPreludeLayout.tablesStart,
+    codeStart: formPreludeLayout.codeStart,
+    bytes: generatedModuleBytes(formPreludeModuleBase64, formPreludeModuleLength, 'form prelude'),
+    tableItems: new Map([['string' as const, formPreludeStrings]]),
+  };
 }

@@ -11,7 +11,7 @@ import * as lookups from './lookup_builtins';
 import { hasRoleAtScopeBuiltin, isLayoutBuiltin, isMatchingAnyRoleBuiltin } from './role_builtins';
 import { ScriptEnvironments } from './script_environment';
 import { toScriptValue } from './script_values';
-import { formPreludeFileName, formPreludeKnownItems, formPreludeLayout, formPreludeModuleBytes } from './form_prelude_module';
+import { formPreludeFileName, formPreludeModule } from './form_prelude_module';
 import { filterWithBuiltin, getOptionsFromBuiltin } from './sub_engine_builtins';
 import * as texts from './text_builtins';
 import type { LiteralTranslator } from './text_builtins';
@@ -97,16 +97,6 @@ let preludeModule: DeclaringModuleLayout | null = null;
 /** What the prelude declares, in its order: `formPreludeText` writes each as the engine declares it here. */
 const PRELUDE_DECLARATIONS: PlainDeclarations = { externalFunctions: BUILTIN_NAMES, variables: DECLARED_VARIABLES };
 
-/**
- * Declares the built-ins and variables of form scripts on a new engine, with the module the
- * build compiled left loaded as its load would leave it: no engine compiles the prelude, reads
- * its header or runs its code. It is decoded once and kept for good.
- */
-function loadPrelude(engine: Ruvo, firstValues: ReadonlyMap<string, unknown>): void {
-  preludeModule ??= { ...formPreludeLayout, bytes: formPreludeModuleBytes(), tableItems: formPreludeKnownItems() };
-  loadDeclaringModule(engine.interpreter, preludeModule, formPreludeFileName, PRELUDE_DECLARATIONS, firstValues);
-}
-
 // Script prints and the engine's timing lines have no reader on a device.
 const silent = (): void => undefined;
 
@@ -114,9 +104,17 @@ const silent = (): void => undefined;
 export const RuvoEngine = {
   /**
    * `firstValues` gives variables of the prelude their script values, as assignments right after
-   * the making would: each is made at the first look at it, holding its value.
+   * the making would: each is made at the first look at it, holding its value. `definedAfter`
+   * holds script values of other globals, as `define` right after the making would define them,
+   * in its order; each is made at the first look at it, unless one of them is a name the engine
+   * holds already, where all are defined at once.
    */
-  createInstance(appId: string, translate: LiteralTranslator, firstValues: Readonly<Partial<Record<PreludeVariable, unknown>>> = {}): Ruvo<ASTCompilation> {
+  createInstance(
+    appId: string,
+    translate: LiteralTranslator,
+    firstValues: Readonly<Partial<Record<PreludeVariable, unknown>>> = {},
+    definedAfter?: ReadonlyMap<string, unknown>,
+  ): Ruvo<ASTCompilation> {
     const engine = createRuvo({ print: silent, timingLines: false });
     const rows = builtins(() => engine, appId, translate);
     const functions = new Map<string, PlainHostFunction>();
@@ -133,7 +131,12 @@ export const RuvoEngine = {
       const name = DECLARED_VARIABLES[i];
       if (Object.prototype.hasOwnProperty.call(firstValues, name)) values.set(name, firstValues[name]);
     }
-    loadPrelude(engine, values);
+    // The built-ins and variables of form scripts, with the module the build compiled left loaded
+    // as its load would leave it: no engine compiles the prelude, reads its header or runs its
+    // code. It is decoded once and kept for good.
+    const deferred = loadDeclaringModule(engine.interpreter, (preludeModule ??= formPreludeModule()), formPreludeFileName, PRELUDE_DECLARATIONS, values, definedAfter);
+    // A name the engine holds already is defined over it, as the host's definition would be.
+    if (!deferred && definedAfter !== undefined) for (const [name, value] of definedAfter) engine.define(name, value);
     return engine;
   },
 

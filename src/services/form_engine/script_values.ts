@@ -138,8 +138,13 @@ function appMap(entries: Iterable<readonly [unknown, unknown]>): JsonObject {
  * lists, boxed numbers numbers. Opaque host objects are given back unchanged.
  */
 export function toAppValue(value: unknown): unknown {
+  // Most results are texts, numbers and booleans: told here, in a function small enough to be
+  // compiled into its callers (and quickly at a fresh process's first rule), objects further on.
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'object') return value;
+  return typeof value !== 'object' ? value : objectToAppValue(value);
+}
+
+function objectToAppValue(value: object): unknown {
   if (value instanceof WholeFloat || value instanceof WideInt || value instanceof BigInteger) return appNumber(value);
   if (value instanceof RVStruct) return appMap([...jsonifyStruct(value).entries()].map((entry) => [entry.key, entry.value] as const));
   if (value instanceof ScriptMap) return appMap([...value.entries()].map((entry) => [entry.key, entry.value] as const));

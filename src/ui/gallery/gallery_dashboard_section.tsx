@@ -4,6 +4,8 @@ import { tr } from '../../services/translation_service';
 import { DashboardCardView } from '../../modules/home/dashboard/cards/dashboard_card';
 import { dashboardCardData, type DashboardCardData } from '../../modules/home/dashboard/cards/dashboard_card_data';
 import { DashboardSummaryCard } from '../../modules/home/dashboard/dashboard_summary_cards';
+import { RefusedDecisionsNotice } from '../../modules/home/dashboard/refused_decisions_notice';
+import { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { GallerySection, GalleryState } from './gallery_layout';
 
 const ignore = () => undefined;
@@ -53,6 +55,15 @@ export function DashboardCardsSection() {
             <DashboardCardView key={key} data={{ ...data, neverFetched: true, clockedIn: null }} colorIndex={3 + i} onTap={ignore} appDisabled={false} currentVersion={null} />
           ))}
         </Box>
+      </GalleryState>
+      <GalleryState caption={tr('dashboard_refused_title')}>
+        <RefusedDecisionsNotice
+          lines={[
+            { module: new NavbarItemModel({ ...item('catalog', 'Purchase requests with a long module name that does not fit'), formId: 'purchase', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null }), count: 12 },
+            { module: null, count: 1 },
+          ]}
+          onOpenModule={ignore}
+        />
       </GalleryState>
       <GalleryState caption={tr('gallery_dashboard_grey')}>
         <Box data-gallery-grey sx={{ display: 'grid', gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'repeat(2, minmax(0, 1fr))' }, gap: '12px' }}>

@@ -38,9 +38,14 @@ export class PressTracker {
     target.addEventListener('click', () => this.settleIn(0), true);
   }
 
+  /** Whether a press is on its way: held down, or released with its click still to come. */
+  get pressing(): boolean {
+    return this.pressed.size > 0 || this.settling !== null;
+  }
+
   /** Runs `work` at once when no press is on its way, else after it. */
   afterPress(work: () => void): void {
-    if (this.pressed.size === 0 && this.settling === null) {
+    if (!this.pressing) {
       work();
       return;
     }

@@ -49,3 +49,51 @@ describe('a screen that fades and scales', () => {
     expect(state()).toBe('gone');
   });
 });
+
+describe('the focus when a screen closes', () => {
+  /** A page with two buttons; each screen has a button that opens the next screen. */
+  function pageWithScreens() {
+    const kit = renderKit(
+      <>
+        <button>Open photo</button>
+        <button>Other</button>
+      </>,
+    );
+    const openFrom = (label: string, screenName: string) => {
+      screen.getByRole('button', { name: label }).focus();
+      act(() => void kit.navigator.push('screen', () => <button>{`In ${screenName}`}</button>));
+      // The user tabs into the screen, as the browser lets the covered page's focus go.
+      screen.getByRole('button', { name: `In ${screenName}` }).focus();
+    };
+    const focused = () => document.activeElement?.textContent ?? '';
+    return { kit, openFrom, focused };
+  }
+
+  it.each([
+    ['one at a time, each to what opened it', ['pop', 'pop'], ['In viewer', 'Open photo']],
+    ['all at once, to the page', ['clear'], ['Open photo']],
+  ] as const)('goes back, with one screen over another closed %s', (_case, closes, focusAfter) => {
+    const { kit, openFrom, focused } = pageWithScreens();
+    openFrom('Open photo', 'viewer');
+    openFrom('In viewer', 'annotator');
+    const seen = closes.map((close) => {
+      act(() => void (close === 'pop' ? kit.navigator.pop() : kit.navigator.clear()));
+      return focused();
+    });
+    expect(seen).toEqual(focusAfter);
+  });
+
+  it('leaves alone a focus the closing screen gave elsewhere, and an opener that has gone', () => {
+    const { kit, openFrom, focused } = pageWithScreens();
+    openFrom('Open photo', 'viewer');
+    act(() => {
+      kit.navigator.pop();
+      screen.getByRole('button', { name: 'Other' }).focus();
+    });
+    expect(focused()).toBe('Other');
+    openFrom('Open photo', 'viewer');
+    screen.getByRole('button', { name: 'Open photo' }).remove();
+    act(() => void kit.navigator.pop());
+    expect(document.activeElement).toBe(document.body);
+  });
+});

@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { keyframes } from '@mui/material/styles';
 import { useRootKey } from '../helper/use_root_key';
 import Box from '@mui/material/Box';
@@ -67,6 +67,53 @@ export function PageLayer({ navigator, children }: { navigator: TolvoNavigator; 
   );
 }
 
+/** Where the focus is lost: on nothing, on the page's body, or on an element out of reach. */
+function focusLost(doc: Document): boolean {
+  const focused = doc.activeElement;
+  return focused === null || focused === doc.body || !focused.isConnected || focused.closest('[inert]') !== null;
+}
+
+/**
+ * Hands the focus back to what held it when a screen came, once that screen has gone and left the
+ * focus nowhere: the keyboard goes on from the thumbnail or button that opened the screen, not from
+ * the top of the page. Read at the push itself, before the screen's first draw makes the page
+ * inert and the browser lets the focus go. Dialogs give their focus back themselves.
+ */
+function useFocusReturn(navigator: TolvoNavigator, entries: readonly RouteEntry[]): void {
+  const openers = useRef(new Map<number, HTMLElement>());
+  const returning = useRef<HTMLElement[]>([]);
+  useEffect(() => {
+    let before = navigator.getSnapshot();
+    return navigator.subscribe(() => {
+      const now = navigator.getSnapshot();
+      const had = new Set(before.map((entry) => entry.handle.id));
+      const kept = new Set(now.map((entry) => entry.handle.id));
+      const focused = document.activeElement;
+      for (const entry of now) {
+        if (had.has(entry.handle.id) || entry.handle.kind !== 'screen') continue;
+        if (focused instanceof HTMLElement && focused !== document.body) openers.current.set(entry.handle.id, focused);
+      }
+      for (const entry of before) {
+        if (kept.has(entry.handle.id)) continue;
+        const opener = openers.current.get(entry.handle.id);
+        openers.current.delete(entry.handle.id);
+        if (opener !== undefined) returning.current.push(opener);
+      }
+      before = now;
+    });
+  }, [navigator]);
+  // After the commit that took the screen away, when what lay under it is in reach again.
+  useLayoutEffect(() => {
+    const waiting = returning.current;
+    returning.current = [];
+    // The last screen closed was the top one: its opener lies nearest to where the user is.
+    for (const opener of waiting.reverse()) {
+      if (!focusLost(document)) return;
+      if (opener.isConnected && opener.closest('[inert]') === null) opener.focus({ preventScroll: true });
+    }
+  }, [entries]);
+}
+
 /**
  * Draws the modal routes of `navigator` above the page: screens as full-screen layers, dialogs as
  * modal dialogs, each later one above the earlier ones. The root host publishes its navigator as
@@ -75,7 +122,9 @@ export function PageLayer({ navigator, children }: { navigator: TolvoNavigator; 
 export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigator; root?: boolean }) {
   useRootKey(navigatorKey, navigator, root);
   const reducedMotion = useReducedMotion();
-  const { shown, leaving, left } = useLeavingScreens(useEntries(navigator), reducedMotion);
+  const entries = useEntries(navigator);
+  useFocusReturn(navigator, entries);
+  const { shown, leaving, left } = useLeavingScreens(entries, reducedMotion);
   const top = topScreenIndex(shown.filter((entry) => !leaving.has(entry.handle.id)));
   return (
     <>

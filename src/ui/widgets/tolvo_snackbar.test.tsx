@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderKit } from '../../test_support/render_kit';
 import { TolvoBottomBar } from './tolvo_buttons';
-import { SnackType, showTolvoSnackBar } from './tolvo_snackbar';
+import { SnackType, showTolvoSnackBar, useScreenSnackBars } from './tolvo_snackbar';
+import type { SnackBarClosedReason } from '../helper/scaffold_messenger';
 
 describe('showTolvoSnackBar', () => {
   it('with no messenger shows nothing and returns null', () => {
@@ -71,5 +72,64 @@ describe('a floating snack bar over a screen with a bottom bar', () => {
       showTolvoSnackBar(messenger, 'Site name: is required', { type: SnackType.error, fixed });
     });
     expect(getComputedStyle(screen.getByTestId('tolvo-snackbar').parentElement!).bottom).toMatch(bottom);
+  });
+
+  it('rises above the bar once the screen that covered it when it came has gone', () => {
+    const { messenger, navigator } = renderKit(
+      <TolvoBottomBar>
+        <button type="button">Save</button>
+      </TolvoBottomBar>,
+    );
+    screen.getByTestId('tolvo-bottom-bar').getBoundingClientRect = () => ({ top: 720, bottom: 800, left: 0, right: 360, width: 360, height: 80, x: 0, y: 720, toJSON: () => ({}) });
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 800 });
+    document.elementsFromPoint = () => [screen.getByTestId('tolvo-snackbar'), screen.queryByText('viewer') ?? screen.getByRole('button', { name: 'Save' })];
+    act(() => void navigator.push('screen', () => <p>viewer</p>));
+    act(() => void showTolvoSnackBar(messenger, 'Sent'));
+    const bottom = () => getComputedStyle(screen.getByTestId('tolvo-snackbar').parentElement!).bottom;
+    expect(bottom()).toMatch(/^calc\(16px/);
+    act(() => void navigator.pop());
+    expect(bottom()).toBe('88px');
+  });
+});
+
+describe("a screen's own snack bar", () => {
+  /** A screen that shows a snack bar of its own when asked. */
+  function open() {
+    const kit = renderKit(null);
+    let closed!: Promise<SnackBarClosedReason>;
+    function Viewer() {
+      const show = useScreenSnackBars();
+      const save = () => {
+        closed = show('Photo saved')?.closed ?? Promise.resolve('remove');
+      };
+      return <button onClick={save}>Save to gallery</button>;
+    }
+    act(() => void kit.navigator.push('screen', () => <Viewer />));
+    fireEvent.click(screen.getByRole('button', { name: 'Save to gallery' }));
+    return { ...kit, closed: () => closed, shown: () => screen.queryByText('Photo saved') !== null };
+  }
+
+  it.each([
+    ['goes when its screen closes', (kit: ReturnType<typeof open>) => void kit.navigator.pop(), false],
+    ['goes when another screen covers its screen', (kit: ReturnType<typeof open>) => void kit.navigator.push('screen', () => <p>annotator</p>), false],
+    ['stays under a dialog over its screen', (kit: ReturnType<typeof open>) => void kit.navigator.push('dialog', () => <p role="dialog">question</p>), true],
+  ])('%s', async (_case, change, stays) => {
+    const kit = open();
+    expect(kit.shown()).toBe(true);
+    act(() => change(kit));
+    expect(kit.shown()).toBe(stays);
+    if (!stays) await expect(kit.closed()).resolves.toBe('remove');
+  });
+
+  it('is not shown from a screen already covered, and leaves the messages of others', () => {
+    const kit = open();
+    act(() => void showTolvoSnackBar(kit.messenger, 'Sent'));
+    act(() => void kit.navigator.push('screen', () => <p>annotator</p>));
+    expect(screen.getByTestId('tolvo-snackbar').textContent).toBe('Sent');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Save to gallery', hidden: true })));
+    expect(kit.messenger.queuedCount).toBe(1);
+    // The message of the page, not the screen's, outlives the screen.
+    act(() => void kit.navigator.clear());
+    expect(screen.getByTestId('tolvo-snackbar').textContent).toBe('Sent');
   });
 });

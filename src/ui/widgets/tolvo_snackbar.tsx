@@ -1,5 +1,7 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRootKey } from '../helper/use_root_key';
+import { useRouteContext } from '../helper/route_context';
+import type { RouteHandle, TolvoNavigator } from '../helper/tolvo_navigator';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
@@ -83,6 +85,46 @@ export function showTolvoSnackBar(
   return messenger.showSnackBar(tolvoSnackBar(text, options));
 }
 
+/** Whether `route` has left the stack or a screen now stands over it; a dialog over it leaves it in view. */
+function outOfView(navigator: TolvoNavigator, route: RouteHandle): boolean {
+  const entries = navigator.getSnapshot();
+  const index = entries.findIndex((entry) => entry.handle === route);
+  return index < 0 || entries.slice(index + 1).some((entry) => entry.handle.kind === 'screen');
+}
+
+/**
+ * How a screen shows snack bars about itself: each goes when the screen goes or another screen
+ * covers it, so that a message about this screen never stands over the next one's controls. A
+ * message meant to be read after the screen has closed goes through `showTolvoSnackBar` instead.
+ */
+export function useScreenSnackBars(): (text: string, options?: SnackOptions) => SnackBarController | null {
+  const messenger = useScaffoldMessenger();
+  const { navigator, route } = useRouteContext();
+  const shown = useRef(new Set<SnackBarController>());
+  useEffect(() => {
+    const mine = shown.current;
+    const closeAll = () => {
+      for (const controller of [...mine]) controller.close('remove');
+    };
+    const unsubscribe = route === null ? () => undefined : navigator.subscribe(() => outOfView(navigator, route) && closeAll());
+    return () => {
+      unsubscribe();
+      closeAll();
+    };
+  }, [navigator, route]);
+  return useCallback(
+    (text, options) => {
+      if (route !== null && outOfView(navigator, route)) return null;
+      const controller = showTolvoSnackBar(messenger, text, options);
+      if (controller === null) return null;
+      shown.current.add(controller);
+      void controller.closed.then(() => shown.current.delete(controller));
+      return controller;
+    },
+    [messenger, navigator, route],
+  );
+}
+
 const rise = keyframes`
   from { transform: translateY(16px); opacity: 0; }
   to { transform: none; opacity: 1; }
@@ -103,6 +145,9 @@ export function ScaffoldMessengerHost({
 }) {
   useRootKey(scaffoldMessengerKey, messenger, root);
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
+  const { navigator } = useRouteContext();
+  // A screen coming or going changes which bars lie at the bottom: the floor is measured again.
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const urgent = shown?.data.background === cssColor(SNACK_STYLES[SnackType.error].background);
   const fixed = shown?.data.fixed === true;
   // Measured when a bar comes, after the screen under it drew: a floating bar over a screen's
@@ -112,7 +157,7 @@ export function ScaffoldMessengerHost({
   const shownId = shown?.id ?? null;
   useLayoutEffect(() => {
     if (shownId !== null && !fixed) setFloor(snackFloor(host.current));
-  }, [shownId, fixed]);
+  }, [shownId, fixed, routes]);
   return (
     <MessengerContext.Provider value={messenger}>
       {children}

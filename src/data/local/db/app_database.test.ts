@@ -17,7 +17,7 @@ import {
 import { openConnection } from './app_connection';
 import { AppDatabase } from './app_database';
 
-const GOLDEN = readFileSync(new URL('./schema_v15.golden.txt', import.meta.url), 'utf8').trimEnd().split('\n');
+const GOLDEN = readFileSync(new URL('./schema_v16.golden.txt', import.meta.url), 'utf8').trimEnd().split('\n');
 
 async function build(raw: SqlDriver, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await raw.execute(statement);
@@ -61,8 +61,8 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
   it('creates exactly the current schema in a new file', async () => {
     await openApp();
     expect(await schemaDump(scratch.raw)).toEqual(GOLDEN);
-    expect(await userVersion(scratch.raw)).toBe(15);
-    expect(log.lines).toEqual(['Database: created schema v15']);
+    expect(await userVersion(scratch.raw)).toBe(16);
+    expect(log.lines).toEqual(['Database: created schema v16']);
   });
 
   it('runs neither creation nor upgrade nor a log line on a current file without leftovers', async () => {
@@ -81,7 +81,7 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
     expect((await schemaDump(scratch.raw)).length).toBe(GOLDEN.length);
   });
 
-  it.each([1, 2, 4, 8, 9, 10, 12, 13, 14])('upgrades a version-%i file to the shape of a new one', async (version) => {
+  it.each([1, 2, 4, 8, 9, 10, 12, 13, 14, 15])('upgrades a version-%i file to the shape of a new one', async (version) => {
     const fresh = await engine.scratch();
     await new AppDatabase(fresh.connection()).db.selectFrom('app_logs').select('id').execute();
     const expected = await columnShapes(fresh.raw);
@@ -96,8 +96,8 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
     expect((await schemaDump(scratch.raw)).map((line) => line.split(':')[0])).toEqual(expectedObjects);
     // An index that an older version made under the same name is made again as a new file has it.
     expect(await indexes(scratch.raw)).toEqual(expectedIndexes);
-    expect(await userVersion(scratch.raw)).toBe(15);
-    expect(log.lines).toEqual([`Database: migrating schema v${version} -> v15`]);
+    expect(await userVersion(scratch.raw)).toBe(16);
+    expect(log.lines).toEqual([`Database: migrating schema v${version} -> v16`]);
     expect(reporter.reports).toEqual([]);
   });
 
@@ -107,6 +107,16 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
     expect(await rowsOf(scratch.raw, 'SELECT app_id, owner_user_id, item_id, sync_state, idempotency_key FROM pending_submissions')).toEqual([
       { app_id: '', owner_user_id: '', item_id: null, sync_state: 'pending', idempotency_key: null },
     ]);
+  });
+
+  it('keeps the queued approvals of a version-15 file and gives them no refusal', async () => {
+    await build(scratch.raw, [
+      ...legacySchema(15),
+      "INSERT INTO pending_approvals (approval_id, app_id, owner_user_id, form_id, item_id, action, payload_json, created_at) VALUES (4, 'a', 'u', 'f', 'i', 'approve', '{}', 't')",
+    ]);
+    await openApp();
+    expect(await rowsOf(scratch.raw, 'SELECT approval_id, action FROM pending_approvals')).toEqual([{ approval_id: 4, action: 'approve' }]);
+    expect(await rowsOf(scratch.raw, 'SELECT * FROM approval_refusals')).toEqual([]);
   });
 
   it('marks a version-8 row with a completed upload as syncing, and recovery leaves it so', async () => {
@@ -140,7 +150,7 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
       { pending_id: 7, idempotency_key: null, sync_state: 'pending' },
     ]);
     expect(await rowsOf(scratch.raw, 'SELECT * FROM pending_edit_drafts')).toEqual([]);
-    expect(log.lines).toEqual(['Database: migrating schema v9 -> v15', 'Recovery: startup: drafts_requeued=1 syncing_reset=0']);
+    expect(log.lines).toEqual(['Database: migrating schema v9 -> v16', 'Recovery: startup: drafts_requeued=1 syncing_reset=0']);
   });
 
   it('drops the early large-resource tables of a version-10 file and makes them anew, empty', async () => {
@@ -180,14 +190,14 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
     await expect(first).rejects.toThrow('injected failure');
     await expect(failing.db.selectFrom('app_logs').selectAll().execute()).rejects.toThrow('injected failure');
     expect(reporter.reports.map((r) => [r.action, r.area, r.extras])).toEqual([
-      ['upgrade_schema', 'app_database', { from_version: 8, to_version: 15, schema_version: 15 }],
+      ['upgrade_schema', 'app_database', { from_version: 8, to_version: 16, schema_version: 16 }],
     ]);
     expect(await schemaDump(scratch.raw)).toEqual(before);
     expect(await rowsOf(scratch.raw, 'SELECT * FROM pending_submissions')).toEqual(rowsBefore);
     expect(await userVersion(scratch.raw)).toBe(8);
 
     await openApp();
-    expect(await userVersion(scratch.raw)).toBe(15);
+    expect(await userVersion(scratch.raw)).toBe(16);
     expect(await rowsOf(scratch.raw, 'SELECT pending_id, sync_state FROM pending_submissions')).toEqual([{ pending_id: 1, sync_state: 'pending' }]);
   });
 
@@ -200,16 +210,16 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
     await expect(db.db.selectFrom('app_logs').selectAll().execute()).rejects.toThrow('database is locked');
     await expect(db.db.selectFrom('app_logs').selectAll().execute()).rejects.toThrow('database is locked');
     expect(await db.db.selectFrom('app_logs').selectAll().execute()).toEqual([]);
-    expect(await userVersion(scratch.raw)).toBe(15);
+    expect(await userVersion(scratch.raw)).toBe(16);
     expect(reporter.reports.map((r) => [r.action, r.area])).toEqual([['open_connection', 'app_database']]);
-    expect(log.lines).toEqual(['Database: created schema v15']);
+    expect(log.lines).toEqual(['Database: created schema v16']);
     await db.close();
   });
 
   it('reports a failed creation and leaves the version at 0', async () => {
     const failing = new AppDatabase(scratch.connection(failOn('idx_app_logs_user_ts')), { log });
     await expect(failing.db.selectFrom('app_logs').selectAll().execute()).rejects.toThrow('injected failure');
-    expect(reporter.reports.map((r) => [r.action, r.extras])).toEqual([['create_schema', { schema_version: 15 }]]);
+    expect(reporter.reports.map((r) => [r.action, r.extras])).toEqual([['create_schema', { schema_version: 16 }]]);
     expect(await userVersion(scratch.raw)).toBe(0);
     expect(log.lines).toEqual([]);
   });
@@ -224,17 +234,17 @@ describe.each(TEST_ENGINES)('opening the database on $name', (engine) => {
 
   it('leaves a file of a newer client at its version and reports it once', async () => {
     await openApp();
-    await scratch.raw.execute('PRAGMA user_version = 16');
+    await scratch.raw.execute('PRAGMA user_version = 17');
     log.lines.length = 0;
     await scratch.raw.execute(
       "INSERT INTO pending_submissions (form_id, payload_json, datastore_item_json, sync_state, created_at) VALUES ('f', '{}', '{}', 'syncing', 't')",
     );
     const db = await openApp();
     await db.db.selectFrom('app_logs').selectAll().execute();
-    expect(await userVersion(scratch.raw)).toBe(16);
+    expect(await userVersion(scratch.raw)).toBe(17);
     expect(reporter.reports.map((r) => [r.kind, r.action, r.level])).toEqual([['message', 'newer_schema', 'warning']]);
     expect(log.lines).toEqual([
-      'Database (warning): schema v16 is newer than v15; left unchanged',
+      'Database (warning): schema v17 is newer than v16; left unchanged',
       'Recovery: startup: drafts_requeued=0 syncing_reset=1',
     ]);
   });

@@ -7,6 +7,7 @@ import { BUSY_TIMEOUT_MS, type LazyConnection } from './app_connection';
 import { SCHEMA_VERSION, allSchemaEntities, type AppSchema } from './app_schema';
 import { silentDbLog, type DbLog } from './db_log';
 import { appLogsTable } from './entities/app_logs_table';
+import { approvalRefusalsTable } from './entities/approval_refusals_table';
 import { formSessionsTable } from './entities/form_sessions_table';
 import { pendingApprovalsTable } from './entities/pending_approvals_table';
 import { pendingEditDraftsTable } from './entities/pending_edit_drafts_table';
@@ -69,9 +70,16 @@ export class AppDatabase {
   readonly resourceSyncStates = resourceSyncStatesTable;
   readonly appLogs = appLogsTable;
   readonly formSessions = formSessionsTable;
+  readonly approvalRefusals = approvalRefusalsTable;
 
   readonly changes = new TableChangeBus();
   readonly db: Kysely<AppSchema>;
+  /**
+   * The same connection, for the few writes that cannot wait behind the statements queued for it:
+   * they go ahead of every waiting one (never into a transaction that runs). A form the app closes
+   * itself keeps its answers here, because the app may be closed right after.
+   */
+  readonly aheadDb: Kysely<AppSchema>;
   private readonly lock = new ConnectionLock();
   private driver: SqlDriver | null = null;
   private background: Promise<BackgroundWriter> | null = null;
@@ -109,7 +117,9 @@ export class AppDatabase {
       this.state.next('open');
       return driver;
     };
-    this.db = new Kysely<AppSchema>({ dialect: new DriverDialect({ open, bus: this.changes, lock: this.lock }) });
+    const dialect = new DriverDialect({ open, bus: this.changes, lock: this.lock });
+    this.db = new Kysely<AppSchema>({ dialect });
+    this.aheadDb = new Kysely<AppSchema>({ dialect: dialect.ahead() });
   }
 
   /** Marks the failure as the opening's, for the watched queries it reaches, and sets the next try. */
@@ -219,6 +229,7 @@ export class AppDatabase {
     await this.backgroundDb?.destroy();
     this.backgroundDb = null;
     this.background = null;
+    await this.aheadDb.destroy();
     await this.db.destroy();
   }
 }

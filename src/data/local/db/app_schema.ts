@@ -1,4 +1,5 @@
 import { appLogsTable } from './entities/app_logs_table';
+import { approvalRefusalsTable } from './entities/approval_refusals_table';
 import { formSessionsTable } from './entities/form_sessions_table';
 import { pendingApprovalsTable } from './entities/pending_approvals_table';
 import { pendingEditDraftsTable } from './entities/pending_edit_drafts_table';
@@ -12,7 +13,7 @@ import { telemetryQueueTable } from './entities/telemetry_queue_table';
 import { telemetrySessionsTable } from './entities/telemetry_sessions_table';
 import type { RowOf, TableSpec } from './table_schema';
 
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 /** The tables in creation order of a new file. */
 export const allSchemaEntities = [
@@ -28,6 +29,7 @@ export const allSchemaEntities = [
   resourceSyncStatesTable,
   appLogsTable,
   formSessionsTable,
+  approvalRefusalsTable,
 ] as const satisfies readonly TableSpec[];
 
 export const RESOURCE_SEARCH_FTS =

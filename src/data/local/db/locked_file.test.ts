@@ -29,7 +29,7 @@ describe.each(TEST_ENGINES)('beside another connection holding the write lock, o
     const claims = await Promise.all([1, 2, 3, 1].map((id) => dao.claimForSync(id)));
     await released;
     expect(claims).toEqual([true, true, true, true]);
-    expect(await userVersion(scratch.raw)).toBe(15);
+    expect(await userVersion(scratch.raw)).toBe(16);
     expect(await rowsOf(scratch.raw, 'SELECT pending_id, sync_state FROM pending_submissions ORDER BY pending_id')).toEqual([
       { pending_id: 1, sync_state: 'syncing' },
       { pending_id: 2, sync_state: 'syncing' },

@@ -63,7 +63,7 @@ describe('several processes opening one old file at once', () => {
 
     expect(outcomes.map((o) => [o.code, o.out.trim()])).toEqual(Array.from({ length: 4 }, () => [0, '{"ok":true,"rows":1}']));
     const check = await openNodeSqlite(path);
-    expect(await userVersion(check)).toBe(15);
+    expect(await userVersion(check)).toBe(16);
     expect(await rowsOf(check, 'SELECT pending_id, idempotency_key, sync_state FROM pending_submissions')).toEqual([
       { pending_id: 5, idempotency_key: 'k', sync_state: 'pending' },
     ]);

@@ -1,4 +1,5 @@
 import { appLogsTable } from './entities/app_logs_table';
+import { approvalRefusalsTable } from './entities/approval_refusals_table';
 import { formSessionsTable } from './entities/form_sessions_table';
 import { pendingApprovalsTable } from './entities/pending_approvals_table';
 import { pendingEditDraftsTable } from './entities/pending_edit_drafts_table';
@@ -109,6 +110,8 @@ const STEPS: readonly UpgradeStep[] = [
       await createResourceIndexes(run);
     },
   },
+  // The server's final refusals of queued approval decisions, beside the queue rather than in it.
+  { version: 16, apply: createTables(approvalRefusalsTable) },
 ];
 
 /** Runs every step above the stored version, in increasing order; a file above the last runs none. */

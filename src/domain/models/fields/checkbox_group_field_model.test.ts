@@ -62,6 +62,22 @@ describe('CheckboxGroupFieldModel', () => {
     expect([field.clones.size, row.options.length]).toEqual([0, 2]);
   });
 
+  it('sets aside the ticks a new list leaves out, gives them back with their option, and drops them only when told', () => {
+    const field = group(['a', 'b', 'c'], { value: { a: true, b: true }, is_required: 'yes' });
+    field.setOptions([new CheckboxGroupOption('c', 'C')]);
+    // A tick set aside is no answer: the required group asks for one.
+    expect([field.collectValue(), field.setAsideTicks, field.validate(e()) !== null]).toEqual([{ c: false }, ['a', 'b'], true]);
+    field.setOptions([new CheckboxGroupOption('b', 'B'), new CheckboxGroupOption('c', 'C')]);
+    expect([field.collectValue(), field.setAsideTicks]).toEqual([{ b: true, c: false }, ['a']]);
+    expect([field.dropSetAsideTicks(), field.dropSetAsideTicks()]).toEqual([true, false]);
+    field.setOptions(options('a', 'b').map((o) => CheckboxGroupOption.fromJson(o)));
+    expect(field.collectValue()).toEqual({ a: false, b: true });
+    field.setOptions([new CheckboxGroupOption('c', 'C')]);
+    field.applyAutoValue({ c: true });
+    field.setOptions(options('a', 'b', 'c').map((o) => CheckboxGroupOption.fromJson(o)));
+    expect(field.collectValue()).toEqual({ a: false, b: false, c: true });
+  });
+
   it('toggles, applies automatic values and shows ticked names', () => {
     const field = group(['a', 'b']);
     field.toggleOption('a');

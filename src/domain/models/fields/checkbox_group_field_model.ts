@@ -26,6 +26,12 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
   readonly optionsImplicitTranslation: boolean;
   /** The answer: option name to tick, in order. */
   readonly selections: Map<string, boolean>;
+  /**
+   * Ticks whose option a new list left out, set aside rather than dropped: a list refreshed while
+   * the user types, or read before its look-ups settled, may bring the option back. The form drops
+   * them once a committed change has left the list whole (`dropSetAsideTicks`).
+   */
+  private readonly setAside = new Map<string, boolean>();
 
   constructor(
     init: FieldBaseInit,
@@ -87,6 +93,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
   setOptions(options: Iterable<CheckboxGroupOption>): void {
     const list = [...options];
     this.options.splice(0, this.options.length, ...list);
+    this.keepTicksAcrossOptions();
     this.normalizeSelections();
     this.changes.notify();
     for (const clone of this.clones.live()) clone.setOptions(list);
@@ -99,6 +106,18 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
 
   isChecked(name: string): boolean {
     return this.selections.get(name) ?? false;
+  }
+
+  /** The ticked names that the current options leave out, in the order they were set aside. */
+  get setAsideTicks(): readonly string[] {
+    return [...this.setAside].filter(([, tick]) => tick).map(([name]) => name);
+  }
+
+  /** Forgets the ticks of options no longer offered; true when one of them was ticked. */
+  dropSetAsideTicks(): boolean {
+    const dropped = this.setAsideTicks.length > 0;
+    this.setAside.clear();
+    return dropped;
   }
 
   toggleOption(name: string): void {
@@ -124,6 +143,7 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
 
   applyAutoValue(value: unknown): void {
     this.selections.clear();
+    this.setAside.clear();
     for (const [name, tick] of parseSelectionMap(value)) this.selections.set(name, tick);
     this.normalizeSelections();
     this.changes.notify();
@@ -149,6 +169,25 @@ export class CheckboxGroupFieldModel extends FormFieldBase implements ChoiceOpti
     if (!isVisibleEval(this, evaluator)) return null;
     if (isRequiredEval(this, evaluator) && !this.hasAnySelection()) return requiredMessage(this);
     return evalValidatorExpr(this, evaluator);
+  }
+
+  /**
+   * Before a new list is normalised: the ticks of options it leaves out are set aside, and a tick
+   * set aside comes back when its option does, in the position the list gives it.
+   */
+  private keepTicksAcrossOptions(): void {
+    if (this.options.length === 0) return;
+    const names = new Set(this.options.map((option) => option.name));
+    for (const [name, tick] of [...this.selections]) {
+      if (names.has(name)) continue;
+      this.setAside.set(name, tick);
+      this.selections.delete(name);
+    }
+    for (const [name, tick] of [...this.setAside]) {
+      if (!names.has(name)) continue;
+      if (!this.selections.has(name) || tick) this.selections.set(name, tick);
+      this.setAside.delete(name);
+    }
   }
 
   private normalizeSelections(): void {

@@ -191,8 +191,12 @@ export class BaseCameraScreenMixin {
     }
   }
 
-  /** A camera that finishes opening after the page closed is closed again at once. */
-  async startCamera({ flashMode = PhotoFlashMode.off }: { flashMode?: PhotoFlashMode } = {}): Promise<CameraController> {
+  /**
+   * A camera that finishes opening after the page closed is closed again at once. Null when the
+   * open page stopped the camera while it opened (the app went to the background, a newer start):
+   * the page stays as the stop left it.
+   */
+  async startCamera({ flashMode = PhotoFlashMode.off }: { flashMode?: PhotoFlashMode } = {}): Promise<CameraController | null> {
     const controller = await this.ports.session.start(this.hooks.cameraConfig(), { flashMode });
     if (this.disposed) {
       await this.ports.session.stop();

@@ -6,7 +6,7 @@ import type { WatermarkSettings } from '../../../domain/models/capture/watermark
 import type { CameraController, CameraPicture, LensDirection, PixelSize } from '../../../platform/camera/camera_platform';
 import { PhotoFlashMode } from '../../../services/capture/camera_session';
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
-import { CaptureOrientation, type BaseCameraScreenMixin, type GpsConfig } from './base_camera_screen_mixin';
+import { CaptureOrientation, PageClosedError, type BaseCameraScreenMixin, type GpsConfig } from './base_camera_screen_mixin';
 import type { BoxFocusMixin } from './box_focus_mixin';
 
 /** The EXIF orientation handed to the watermark for the way the device was held. */
@@ -102,6 +102,8 @@ export abstract class CaptureCameraState<P extends CaptureCameraPorts> {
 
   /** Reports a failed start and shows the retry; a refusal shows the permission view instead. */
   protected async failStart(error: unknown, action: string): Promise<void> {
+    // The page closed while its camera opened: nothing failed, and no one is left to tell.
+    if (error instanceof PageClosedError) return;
     void SentryLogger.captureException(error, null, action, this.area);
     const denied = await this.ports.base.isCameraRefusal(error);
     if (this.mounted) this.change(() => this.markStartFailure(denied));
@@ -191,6 +193,8 @@ export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCame
     await this.disposeCameraController();
     this.flashMode = this.savedFlashMode();
     const controller = await this.ports.base.startCamera({ flashMode: this.effectiveFlashMode });
+    // Stopped while it opened: whoever stopped it starts it again when it is wanted.
+    if (controller === null) return;
     if (!this.mounted) {
       await this.ports.base.stopCamera();
       return;

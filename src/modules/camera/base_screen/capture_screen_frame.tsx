@@ -8,7 +8,7 @@ import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
 import { InnerModalAppBar } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { CaptureProcessingGuard } from '../../../services/capture/capture_processing_guard';
 import { useCaptureProcessingGuard, type CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
-import { useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { useScaffoldMessenger, useScreenSnackBars, type SnackOptions } from '../../../ui/widgets/tolvo_snackbar';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { BaseCameraScreenMixin, BaseCameraScreenPorts } from './base_camera_screen_mixin';
 import type { BoxFocusMixin } from './box_focus_mixin';
@@ -61,6 +61,8 @@ export interface CaptureScreenPorts {
   readonly isMounted: () => boolean;
   readonly rebuild: () => void;
   readonly messenger: ScaffoldMessenger | null;
+  /** A snack bar of the screen's own, gone with the screen. */
+  readonly showSnack: (text: string, options?: SnackOptions) => void;
 }
 
 /**
@@ -73,6 +75,7 @@ export function useCaptureScreenState<S extends CaptureScreenState>(
   create: (ports: CaptureScreenPorts) => S,
 ): { readonly state: S | null; readonly mixin: BaseCameraScreenMixin | null; readonly stateRef: { readonly current: S | null } } {
   const messenger = useScaffoldMessenger();
+  const showSnack = useScreenSnackBars();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<S | null>(null);
   const stateRef = useRef<S | null>(null);
@@ -87,7 +90,7 @@ export function useCaptureScreenState<S extends CaptureScreenState>(
     },
     (base) => {
       let mounted = true;
-      const created = live.current({ base, afterFrame: nextFrame, isMounted: () => mounted, rebuild, messenger });
+      const created = live.current({ base, afterFrame: nextFrame, isMounted: () => mounted, rebuild, messenger, showSnack });
       stateRef.current = created;
       setState(created);
       void created.initializeCaptureScreen();

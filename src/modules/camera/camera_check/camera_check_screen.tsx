@@ -47,6 +47,7 @@ export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckSc
         await mixin.initializeCameraScreen({
           services: async () => {
             const controller = await mixin.startCamera({ flashMode: PhotoFlashMode.off });
+            if (controller === null) return;
             focus.mixin.holdFocus(controller);
             setCameraRevision((n) => n + 1);
           },

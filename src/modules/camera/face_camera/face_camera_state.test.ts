@@ -482,7 +482,7 @@ describe('the capture stage and its result', () => {
     await screen.scheduler.advance(1_000);
     await settle();
     expect(screen.delivered).toHaveLength(0);
-    expect(screen.errors).toEqual(['face_recognition_error_capture: brightness refused']);
+    expect(screen.errors).toEqual(['face_recognition_error_capture']);
     expect([screen.state.isProcessing, screen.state.challenge]).toEqual([false, LivenessChallenge.complete]);
     expect(reporter.reports.map((report) => report.action)).toEqual(actions);
   });

@@ -16,7 +16,7 @@ import { screenTurnSide } from '../../../ui/widgets/face_recognition/guide/face_
 import { LivenessChallenge } from '../../../ui/widgets/face_recognition/liveness_challenge';
 import { rgbToRgba } from '../../../ui/widgets/face_recognition/rgb_image';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
-import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import { PageClosedError, type GpsConfig } from '../base_screen/base_camera_screen_mixin';
 import type { FaceCameraRequest, FaceCameraStatePorts, FaceEmbedder } from './face_camera_ports';
 
 export const FACE_AREA = 'face_recognition';
@@ -196,6 +196,8 @@ export class FaceCameraState {
   }
 
   private async startFailed(error: unknown, action: string): Promise<void> {
+    // The page closed while its camera opened: nothing failed, and no one is left to tell.
+    if (error instanceof PageClosedError) return;
     void SentryLogger.captureException(error, null, action, FACE_AREA);
     const refused = await this.ports.base.isCameraRefusal(error);
     if (!this.mounted) return;
@@ -250,7 +252,8 @@ export class FaceCameraState {
         this.ports.showError(this.ports.translate('face_recognition_error_no_camera'));
         return;
       }
-      await this.ports.base.startCamera({ flashMode: PhotoFlashMode.off });
+      // Null: stopped while it opened; whoever stopped it starts it again when it is wanted.
+      if ((await this.ports.base.startCamera({ flashMode: PhotoFlashMode.off })) === null) return;
       if (!this.mounted) {
         await this.ports.base.stopCamera();
         return;
@@ -698,7 +701,8 @@ export class FaceCameraState {
     } catch (error) {
       if (!this.captureInterrupted) void SentryLogger.captureException(error, null, 'process_capture', FACE_AREA);
       if (!this.mounted) return;
-      this.ports.showError(`${this.ports.translate('face_recognition_error_capture')}: ${error instanceof Error ? error.message : String(error)}`);
+      // The platform's own words are for the report; the user is told what happened.
+      this.ports.showError(this.ports.translate('face_recognition_error_capture'));
       this.change(() => (this.isProcessing = false));
     }
   }

@@ -12,7 +12,7 @@ import { FaceGuideRing } from '../../../ui/widgets/face_recognition/guide/face_g
 import { LivenessChallenge } from '../../../ui/widgets/face_recognition/liveness_challenge';
 import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { CaptureDock, DockToolButton, GuidancePill, InnerModalAppBar, InnerModalHeaderButton, PicturePills, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
@@ -73,13 +73,13 @@ function Centred({ children }: { children: React.ReactNode }) {
  */
 export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenProps) {
   const { settings, label, makePorts } = props;
-  const messenger = useScaffoldMessenger();
+  const showSnack = useScreenSnackBars();
   const route = useRouteContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<FaceCameraState | null>(null);
   const stateRef = useRef<FaceCameraState | null>(null);
-  const live = useRef({ props, route, messenger });
-  live.current = { props, route, messenger };
+  const live = useRef({ props, route, showSnack });
+  live.current = { props, route, showSnack };
 
   const mixin = useBaseCameraScreen(
     makePorts,
@@ -99,7 +99,7 @@ export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenPr
           isMounted: () => mounted,
           rebuild,
           deliver: (value) => popOwnRoute(live.current.route, value),
-          showError: (text) => showTolvoSnackBar(live.current.messenger, text, { type: SnackType.error }),
+          showError: (text) => live.current.showSnack(text, { type: SnackType.error }),
           translate: (key, args) => tr(key, args),
         },
         live.current.props,

@@ -21,7 +21,7 @@ import {
 import type { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
+import { showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
@@ -80,7 +80,7 @@ export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreen
           prefs: request.prefs,
           sounds: request.sounds,
           now: request.now,
-          showSnack: (text, type) => showTolvoSnackBar(messenger, text, { type: type === 'error' ? SnackType.error : SnackType.warning }),
+          showSnack: (text, type) => showTolvoSnackBar(messenger, text, { type }),
           tr,
         },
         request,

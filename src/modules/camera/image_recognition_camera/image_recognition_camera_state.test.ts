@@ -108,6 +108,7 @@ function openScreen(json: Record<string, unknown>, { online = true, answer = EMP
   state.setStageSize({ width: 360, height: 640 });
   return {
     state,
+    base,
     device,
     location,
     delivered,
@@ -170,12 +171,13 @@ describe('the capture', () => {
     expect(screen.files()).toHaveLength(photo ? 1 : 0);
   });
 
-  it('a failed picture shows the error, restarts the camera and reports; an interrupted one is not reported', async () => {
+  it('a failed picture says so in translated words, restarts the camera and reports; an interrupted one is not reported', async () => {
     const screen = openScreen(REMOTE);
     await screen.start();
     screen.device.pictureError = new Error('shutter jammed');
     await screen.state.captureAndProcess();
-    expect(screen.snacks).toEqual([['form_error_prefix shutter jammed', 'error']]);
+    // The platform's words go to the report only.
+    expect(screen.snacks).toEqual([['camera_capture_failed', 'error']]);
     expect([screen.state.processing, screen.state.capturing, screen.state.frozenPicture, screen.state.cameraReady, screen.delivered]).toEqual([false, false, null, true, []]);
     expect(reporter.actions).toEqual(['capture_and_process']);
     let release = () => undefined as void;
@@ -193,7 +195,21 @@ describe('the capture', () => {
     await capture;
     take.takePicture = original;
     expect(reporter.actions).toEqual(['capture_and_process']);
-    expect(screen.snacks.at(-1)).toEqual(['form_error_prefix camera lost', 'error']);
+    expect(screen.snacks.at(-1)).toEqual(['camera_capture_failed', 'error']);
+  });
+
+  it('closed while its camera opens: the late camera is closed, and nothing is reported or shown', async () => {
+    const screen = openScreen(REMOTE);
+    let opened!: () => void;
+    screen.device.initialization = () => new Promise<void>((resolve) => (opened = resolve));
+    const starting = screen.state.initializeCaptureScreen();
+    await expect.poll(() => screen.device.controllers.length).toBe(1);
+    screen.state.dispose();
+    screen.base.disposeCameraScreen();
+    opened();
+    await starting;
+    await settle();
+    expect([screen.device.openControllers, screen.state.hasError, screen.snacks, reporter.actions]).toEqual([[], false, [], []]);
   });
 
   it('waits for a strict fix before it captures', async () => {

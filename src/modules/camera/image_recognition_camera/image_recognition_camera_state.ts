@@ -6,6 +6,7 @@ import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/cam
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
 import type { ImageRecognitionImageService, SavedPhotoResult } from '../../../services/capture/image_recognition_image_service';
 import { isRecognised, type OcrResult, type RecognitionParams } from '../../../services/capture/remote_ocr_service';
+import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
 import { BoxCameraState, boxEdgesOf, captureGpsConfig, flashNameOf, nextFlashMode, ORIENTATION_CODES, type BoxCameraPorts, type CaptureCameraRequest, type PhotoFlashName } from '../base_screen/capture_camera_state';
@@ -38,7 +39,8 @@ export interface ImageRecognitionStatePorts extends BoxCameraPorts {
   readonly now: () => DateTime;
   /** The guard's single delivery of the value. */
   readonly deliver: (value: ImageRecognitionData) => void;
-  readonly showSnack: (text: string, type: 'error' | 'warning') => void;
+  /** The app's snack bar over the whole app: the deferred warning is read after the screen has closed. */
+  readonly showSnack: (text: string, type: SnackType) => void;
   readonly tr: (key: string) => string;
 }
 
@@ -165,7 +167,7 @@ export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognition
       if (!recognised && crop !== null) {
         this.setText('image_recognition_processing_saving_for_ai');
         deferred = await this.ports.images.saveCroppedForDeferredOcr(crop);
-        if (this.mounted) this.ports.showSnack(this.ports.tr('image_recognition_deferred'), 'warning');
+        if (this.mounted) this.ports.showSnack(this.ports.tr('image_recognition_deferred'), SnackType.warning);
       }
       let photo: SavedPhotoResult | null = null;
       if (this.settings.capturePhoto) {
@@ -196,8 +198,8 @@ export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognition
         this.clearCapture();
         this.processingText = '';
       });
-      const reason = error instanceof Error ? error.message : String(error);
-      this.ports.showSnack(`${this.ports.tr('form_error_prefix').trimEnd()} ${reason}`, 'error');
+      // The platform's own words are for the report; the user is told what happened and what to do.
+      this.ports.showSnack(this.ports.tr('camera_capture_failed'), SnackType.error);
       await this.initializeCamera();
     }
   }

@@ -23,8 +23,7 @@ import {
 import type { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
-import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
+import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
@@ -43,10 +42,6 @@ export interface OcrCameraScreenProps extends OcrCameraRequest {
   readonly now: () => DateTime;
 }
 
-/** The screen's own bar: pinned to its bottom edge, under the dock, rather than floating over the picture. */
-function fixedSnackBar(messenger: ScaffoldMessenger | null, text: string, type: SnackType): void {
-  showTolvoSnackBar(messenger, text, { type, fixed: true });
-}
 
 const DETECTED_PILL_OFFSET = 56;
 
@@ -89,7 +84,7 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
   const { state, mixin, stage, focus, guard, onStageSize } = useBoxScreen<OcrCameraState, OcrData, OcrCameraScreenProps>(
     props,
     { cameraConfig: () => ocrCameraConfig(settings), gpsConfig: () => ocrGpsConfig(settings) },
-    ({ messenger, ...ports }, request) =>
+    ({ messenger: _messenger, showSnack: screenSnack, ...ports }, request) =>
       new OcrCameraState(
         {
           ...ports,
@@ -100,7 +95,8 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
           scheduler: request.scheduler,
           now: request.now,
           elapsedMs: () => performance.now(),
-          showSnack: (text, type) => fixedSnackBar(messenger, text, type === 'error' ? SnackType.error : SnackType.warning),
+          // The screen's own bar: pinned to its bottom edge, under the dock, rather than floating over the picture.
+          showSnack: (text, type) => screenSnack(text, { type: type === 'error' ? SnackType.error : SnackType.warning, fixed: true }),
           texts: { startRetry: tr('camera_error_start_retry'), cropFailed: tr('ocr_crop_failed'), noTextInBox: tr('ocr_no_text_in_box'), captureFailed: tr('ocr_capture_failed') },
         },
         request,

@@ -10,7 +10,7 @@ import { Palette, cssColor, withOpacity } from '../../../ui/theme/palette';
 import { InnerModalAppBar } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
 import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
 import type { BackSlot } from '../../form_workflow/signature_capture/signature_capture_screen';
 import { PHOTO_CAPTURE_SCREEN_AREA as PHOTO_CAPTURE_AREA } from '../photo_camera/photo_camera_state';
 import { useLocalImageUrl, type LoadImageBytes } from '../photo_view/use_local_image_url';
@@ -51,7 +51,7 @@ function keep(work: Promise<void>): void {
 /** Draws on a photo and saves the drawing as a new file beside it; pops the new file's path, or nothing. */
 export function PhotoAnnotationScreen({ path, url, title, prefs, load, writeAnnotation, backSlot }: PhotoAnnotationScreenProps) {
   const context = useRouteContext();
-  const messenger = useScaffoldMessenger();
+  const showSnack = useScreenSnackBars();
   const [controller] = useState(
     () => new AnnotationController({ tool: prefs.getPhotoAnnotatorToolMode(), color: prefs.getPhotoAnnotatorColorValue(), strokeWidth: prefs.getPhotoAnnotatorStrokeWidth() }),
   );
@@ -109,7 +109,7 @@ export function PhotoAnnotationScreen({ path, url, title, prefs, load, writeAnno
       if (mine.mounted) popOwnRoute(context, newPath);
     } catch (error) {
       void SentryLogger.captureException(error, null, 'save_annotation', PHOTO_CAPTURE_AREA);
-      if (mine.mounted) showTolvoSnackBar(messenger, tr('photo_annotate_save_failed'), { type: SnackType.error });
+      if (mine.mounted) showSnack(tr('photo_annotate_save_failed'), { type: SnackType.error });
     } finally {
       mine.saving = false;
       if (mine.mounted) setSaving(false);

@@ -13,7 +13,7 @@ import { popOwnRoute } from '../../../ui/helper/route_result';
 import type { TolvoIconName } from '../../../ui/theme/tolvo_icons';
 import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { CaptureDock, DockCaptureButton, DockToolButton, InnerModalHeaderButton, StatusPill, TapFocusIndicator } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
@@ -56,7 +56,7 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
   const { state, mixin } = useCaptureScreenState(
     makePorts,
     { cameraConfig: () => ({ preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' }), gpsConfig: () => photoGpsConfig(settings) },
-    ({ messenger, ...ports }) =>
+    ({ messenger: _messenger, showSnack, ...ports }) =>
       new PhotoCameraState(
         {
           ...ports,
@@ -66,12 +66,11 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
           scheduler,
           now,
           pop: (photo: PhotoData) => popOwnRoute(live.current.context, photo),
-          showError: (text) => showTolvoSnackBar(messenger, text, { type: SnackType.error }),
+          showError: (text) => showSnack(text, { type: SnackType.error }),
           texts: {
             startRetry: tr('camera_error_start_retry'),
             switchFailed: tr('camera_switch_failed'),
-            switchError: (reason) => tr('camera_switch_error', { reason }),
-            captureFailed: (reason) => tr('photo_capture_failed', { reason }),
+            captureFailed: tr('camera_capture_failed'),
           },
         },
         live.current.request,

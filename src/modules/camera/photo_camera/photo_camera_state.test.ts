@@ -98,7 +98,7 @@ function openPage(json: Record<string, unknown>, prefs = new MemoryPrefs(), devi
       rebuild: () => undefined,
       pop: (photo) => popped.push(photo),
       showError: (text) => errors.push(text),
-      texts: { startRetry: 'retry', switchFailed: 'switch failed', switchError: (r) => `switch error ${r}`, captureFailed: (r) => `capture failed: ${r}` },
+      texts: { startRetry: 'retry', switchFailed: 'switch failed', captureFailed: 'capture failed' },
     },
     { settings, userName: 'Ana', userId: 'u7', watermarkSettings: new WatermarkSettings(), label: 'Meter' },
   );
@@ -177,7 +177,7 @@ describe('the photo page', () => {
     page.device.failSettings = true;
     await page.state.capturePhoto();
     await settle();
-    expect(page.errors).toEqual(['capture failed: Failed to capture photo']);
+    expect(page.errors).toEqual(['capture failed']);
     expect(reporter.actions).toEqual(['capture_photo']);
     expect([page.state.capturing, page.state.cameraReady]).toEqual([false, true]);
 
@@ -187,8 +187,25 @@ describe('the photo page', () => {
     page.state.onLifecycle('paused');
     await taking;
     await settle();
-    expect(page.errors[1]).toBe('capture failed: Failed to apply watermarks');
+    expect(page.errors).toEqual(['capture failed', 'capture failed']);
     expect(reporter.actions).toEqual(['capture_photo']);
+  });
+
+  it('lets go of a camera still opening when the app goes to the background, says nothing, and opens one on resume', async () => {
+    const page = openPage({ camera_facing: 'back', gps_mode: 'none' });
+    let opened!: () => void;
+    page.device.initialization = () => new Promise<void>((resolve) => (opened = resolve));
+    const starting = page.state.initializeCaptureScreen();
+    await expect.poll(() => page.device.controllers.length).toBe(1);
+    page.lifecycle('paused');
+    await settle();
+    opened();
+    await starting;
+    expect([page.device.openControllers, page.state.cameraReady, page.state.hasError, page.errors, reporter.actions]).toEqual([[], false, false, [], []]);
+    page.device.initialization = () => Promise.resolve();
+    page.lifecycle('resumed');
+    await settle();
+    expect([page.device.openControllers.length, page.state.cameraReady]).toEqual([1, true]);
   });
 
   it('releases the camera when the app goes to the background and starts it again on resume', async () => {

@@ -41,7 +41,7 @@ export interface PhotoCameraStatePorts extends CaptureCameraPorts {
   readonly pop: (photo: PhotoData) => void;
   /** An error snack bar, already translated. */
   readonly showError: (text: string) => void;
-  readonly texts: { readonly startRetry: string; readonly switchFailed: string; readonly switchError: (reason: string) => string; readonly captureFailed: (reason: string) => string };
+  readonly texts: { readonly startRetry: string; readonly switchFailed: string; readonly captureFailed: string };
 }
 
 class CaptureFailure extends Error {}
@@ -213,7 +213,8 @@ export class PhotoCameraState extends CaptureCameraState<PhotoCameraStatePorts> 
     } catch (error) {
       if (!this.captureInterrupted) void SentryLogger.captureException(error, null, 'capture_photo', PHOTO_CAPTURE_SCREEN_AREA);
       if (!this.mounted) return;
-      this.ports.showError(this.ports.texts.captureFailed(error instanceof Error ? error.message : String(error)));
+      // The platform's own words are for the report; the user is told what happened and what to do.
+      this.ports.showError(this.ports.texts.captureFailed);
       this.change(() => {
         this.capturing = false;
         this.clearCapturedPreview();
@@ -260,7 +261,7 @@ export class PhotoCameraState extends CaptureCameraState<PhotoCameraStatePorts> 
       void SentryLogger.captureException(error, null, 'switch_camera', PHOTO_CAPTURE_SCREEN_AREA);
       if (this.mounted) {
         this.change(() => (this.cameraReady = true));
-        this.ports.showError(this.ports.texts.switchError(error instanceof Error ? error.message : String(error)));
+        this.ports.showError(this.ports.texts.switchFailed);
       }
     } finally {
       if (this.mounted) this.change(() => (this.switching = false));
@@ -283,7 +284,8 @@ export class PhotoCameraState extends CaptureCameraState<PhotoCameraStatePorts> 
   onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed' && this.capturing) this.captureInterrupted = true;
     if (state === 'inactive' || state === 'paused') {
-      if (this.cameraReady || this.ports.capture.controller !== null) {
+      // A camera still opening is let go too: it would otherwise come up behind the other app.
+      if (this.cameraReady || this.initialising || this.ports.capture.controller !== null) {
         this.change(() => (this.cameraReady = false));
         this.pendingRelease = this.ports.afterFrame().then(() => this.ports.capture.dispose());
         this.pendingRelease.catch(() => undefined);

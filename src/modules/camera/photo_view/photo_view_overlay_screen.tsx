@@ -9,7 +9,7 @@ import { Palette, cssColor, withOpacity } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { InnerModalAppBar, InnerModalHeaderButton } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { PanZoomView } from '../../../ui/widgets/pan_zoom_view';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
 import type { PhotoAnnotationRequest } from '../photo_annotation';
 import { downloadPhoto, type PhotoDownloadPorts } from './photo_download';
 import { PhotoImage } from './photo_image';
@@ -50,7 +50,7 @@ function FailedView() {
 /** The full-screen view of one photo: zoomable on black, its facts, download, annotate and remove. */
 export function PhotoViewOverlay({ path, photo, allowAnnotations, enabled, onAnnotated, onRemove, title, load, download, openAnnotator, openAppSettings }: PhotoViewOverlayProps) {
   const context = useRouteContext();
-  const messenger = useScaffoldMessenger();
+  const showSnack = useScreenSnackBars();
   const [photoPath, setPhotoPath] = useState(path);
   const [downloading, setDownloading] = useState(false);
   const flags = useRef({ mounted: true, downloading: false });
@@ -70,9 +70,9 @@ export function PhotoViewOverlay({ path, photo, allowAnnotations, enabled, onAnn
     try {
       const outcome = await downloadPhoto(download, { path: photoPath, url: photo.url, filename: photo.filename });
       if (!mine.mounted) return;
-      if (outcome === 'saved') showTolvoSnackBar(messenger, tr('photo_view_saved_snack'), { type: SnackType.success });
-      else if (outcome === 'denied') showTolvoSnackBar(messenger, tr('photo_view_save_access_denied'), { type: SnackType.error, action: { label: tr('settings'), onPressed: openAppSettings } });
-      else showTolvoSnackBar(messenger, tr('photo_view_save_failed'), { type: SnackType.error });
+      if (outcome === 'saved') showSnack(tr('photo_view_saved_snack'), { type: SnackType.success });
+      else if (outcome === 'denied') showSnack(tr('photo_view_save_access_denied'), { type: SnackType.error, action: { label: tr('settings'), onPressed: openAppSettings } });
+      else showSnack(tr('photo_view_save_failed'), { type: SnackType.error });
     } finally {
       mine.downloading = false;
       if (mine.mounted) setDownloading(false);

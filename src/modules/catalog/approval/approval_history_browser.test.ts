@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { approverOf, openPurchases, signInApproverInMalayalam } from '../../../test_support/approver_road';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The approver opens the demo's purchase requests, the creator's level and three deciding ones, in every state from their module
@@ -8,19 +9,7 @@ import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRo
 
 const roads = setUpStandInRoad('approval history road', undefined, { client: 'build' });
 
-function approver() {
-  const credential = roads.current.server.credentials.find((c) => c.userId === 'approver');
-  if (credential === undefined) throw new Error('the seed has no approver');
-  return credential;
-}
-
-async function openPurchases(page: Page, tag: string): Promise<void> {
-  await step(page, `${tag}-open-module`, async () => {
-    await page.locator('[data-dashboard]').waitFor({ timeout: 30_000 });
-    await page.locator('[data-dashboard]').getByRole('button', { name: /Purchase requests/ }).first().click();
-    await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
-  });
-}
+const approver = () => approverOf(roads.current);
 
 /** From the list, the first item named, on its approval tab. */
 async function openItem(page: Page, name: string, tag: string, approvalTab: RegExp = /Approval/): Promise<void> {
@@ -99,14 +88,8 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
 
   it('holds a long translation in the timeline and the diagram', async () => {
     const road = roads.current;
-    const doc = road.server.services.docs.get('users/approver')!.data;
-    road.server.services.docs.set('users/approver', { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: 'ml' } });
     const { context, page } = await road.phone();
-    await signInThroughSetup(road, page, approver(), /Open navigation menu|നാവിഗേഷൻ മെനു തുറക്കുക/);
-    // The server's language is taken once after sign-in and redraws the shell: wait for it before going on.
-    await step(page, 'history-ml-switch', async () => {
-      await page.getByRole('button', { name: 'നാവിഗേഷൻ മെനു തുറക്കുക' }).waitFor({ timeout: 60_000 });
-    });
+    await signInApproverInMalayalam(road, page, 'history-ml');
     await openPurchases(page, 'history-ml');
     await openItem(page, 'Insulation tape', 'history-ml', /അംഗീകാരം/);
     await step(page, 'history-ml-timeline', async () => {

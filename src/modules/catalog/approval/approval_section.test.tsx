@@ -1,9 +1,12 @@
 import { useState } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import type { ApprovalRefusalEntity } from '../../../data/local/db/entities/approval_refusals_table';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { renderKit } from '../../../test_support/render_kit';
 import { ApprovalSection, type ApprovalHistoryViews, type ApprovalSectionProps } from './approval_section';
+import { wasDiscarded, type RefusedApprovalPorts } from './refused_approval';
 
 const history: ApprovalHistoryViews = {
   timeline: (steps) => <div data-testid="timeline">{steps.length} steps</div>,
@@ -119,6 +122,92 @@ describe('the decision view', () => {
   it('reads a failing queue as no comments', async () => {
     setup({ pendingUnsynced: true, record: { ...atLevel({}), pending_approval_id: 4 }, readQueuedRemarks: () => Promise.reject(new Error('locked')) });
     expect(await screen.findByText('approval_no_comments')).toBeTruthy();
+  });
+});
+
+describe('a queued decision the server refused for good', () => {
+  const completedRecord = { _approval_process: { _current_status: 'rejected', _pending_approval_level_id: null }, pending_approval_id: 4 };
+
+  function refusedSetup(status: number | null, message: string | null, record: JsonObject = { ...atLevel({}), pending_approval_id: 4 }) {
+    const refusal = new BehaviorSubject<ApprovalRefusalEntity | null>(status === null ? null : { approvalId: 4, status, message, refusedAt: 't' });
+    const calls: string[] = [];
+    const ports: RefusedApprovalPorts = {
+      watchRefusal: (id) => (id === 4 ? refusal : new BehaviorSubject(null)),
+      retry: (id) => {
+        calls.push(`retry ${id}`);
+        refusal.next(null);
+        return Promise.resolve(false);
+      },
+      discard: (id) => {
+        calls.push(`discard ${id}`);
+        return Promise.resolve();
+      },
+    };
+    setup({ pendingUnsynced: true, record, refusedApproval: ports, readQueuedRemarks: () => Promise.resolve('stock is low') });
+    return { calls };
+  }
+
+  it.each([
+    ['refused', 409, 'approval_refused_title', 'approval_process_completed'],
+    ['still waiting', null, 'approval_process_completed', 'approval_refused_title'],
+  ])('on a process completed meanwhile, a decision %s shows %s', (_, status, shown, hidden) => {
+    refusedSetup(status, null, completedRecord);
+    expect([screen.queryByText(shown) !== null, screen.queryByText(hidden)]).toEqual([true, null]);
+  });
+
+  it.each([
+    [409, 'approval_refused_conflict'],
+    [404, 'approval_refused_gone'],
+    [410, 'approval_refused_gone'],
+    [403, 'approval_refused_forbidden'],
+    [422, 'approval_refused_invalid'],
+    [400, 'approval_refused_invalid'],
+  ])('says a %i refusal as %s, with the server\'s reason, what it keeps the item from and the queued remarks, instead of waiting', async (status, reason) => {
+    refusedSetup(status, 'Item moved on');
+    expect(screen.getByText('approval_refused_title')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
+    // Why the item has no edit or decision of its own now, and the way out beside it.
+    expect(screen.getByText('approval_refused_blocks')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'action_discard' })).toBeTruthy();
+    expect(screen.getByText('Item moved on')).toBeTruthy();
+    expect(screen.queryByText('approval_pending_unsynced')).toBeNull();
+    expect(await screen.findByText('stock is low')).toBeTruthy();
+  });
+
+  it('tries the decision again and waits again, or discards it only once the user confirms', async () => {
+    const { calls } = refusedSetup(409, null);
+    fireEvent.click(screen.getByRole('button', { name: 'action_discard' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_cancel' }));
+    await act(() => Promise.resolve());
+    expect([calls, wasDiscarded(4)]).toEqual([[], false]);
+    fireEvent.click(screen.getByRole('button', { name: 'action_discard' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'action_discard' }));
+    await act(() => Promise.resolve());
+    expect([calls, wasDiscarded(4)]).toEqual([['discard 4'], true]);
+    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
+    expect(await screen.findByText('approval_pending_unsynced')).toBeTruthy();
+    expect(calls).toEqual(['discard 4', 'retry 4']);
+  });
+});
+
+describe('a refused decision tried again', () => {
+  it('says the refusal that answered it once more, and keeps the way out in front of the user', async () => {
+    const record = { ...atLevel({}), pending_approval_id: 4 };
+    const refusal = new BehaviorSubject<ApprovalRefusalEntity | null>({ approvalId: 4, status: 409, message: null, refusedAt: 't' });
+    const ports: RefusedApprovalPorts = {
+      watchRefusal: () => refusal,
+      retry: () => {
+        refusal.next({ approvalId: 4, status: 403, message: null, refusedAt: 't2' });
+        return Promise.resolve(false);
+      },
+      discard: () => Promise.resolve(),
+    };
+    setup({ pendingUnsynced: true, record, refusedApproval: ports, readQueuedRemarks: () => Promise.resolve('') });
+    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
+    expect(await screen.findByText('approval_refused_snack')).toBeTruthy();
+    expect(screen.getByText('approval_refused_forbidden')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'action_discard' })).toBeTruthy();
   });
 });
 

@@ -10,6 +10,7 @@ import { cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { isApprovalProcessCompleted } from '../../../domain/models/rules/approval_process_utils';
+import { RefusedApprovalPanel, useApprovalRefusal, type RefusedApprovalPorts } from './refused_approval';
 import { ApprovalHeader, ApprovalNotice, CommentsInput, FieldLabel, Gapped, MutedLine, ReadOnlyComments, SegmentedTabs } from './approval_section_parts';
 import {
   allowedActions,
@@ -53,6 +54,8 @@ export interface ApprovalSectionProps {
   readonly onDecision: (approved: boolean, remarks: string | null) => void;
   /** The remarks of a queued decision; none when there is no such row. */
   readonly readQueuedRemarks: (approvalId: number) => Promise<string | null>;
+  /** Follows a queued decision the server may refuse for good; without it a queued decision only waits. */
+  readonly refusedApproval?: RefusedApprovalPorts | null;
   readonly history: ApprovalHistoryViews;
 }
 
@@ -126,6 +129,24 @@ function QueuedRemarks({ approvalId, readQueuedRemarks }: { approvalId: number; 
         <ReadOnlyComments remarks={remarks.trim() === '' ? tr('approval_no_comments') : remarks} />
       )}
     </Box>
+  );
+}
+
+function CompletedNotice({ record }: { record: JsonObject | null }) {
+  const rejected = isRejectedProcess(record);
+  return <ApprovalNotice kind={rejected ? 'rejected' : 'completed'} icon={rejected ? 'close' : 'check'} text={tr('approval_process_completed')} />;
+}
+
+function QueuedDecision(props: { approvalId: number | null; readQueuedRemarks: (id: number) => Promise<string | null>; refusedApproval: RefusedApprovalPorts | null; completed: ReactNode }) {
+  const { approvalId, refusedApproval } = props;
+  const refusal = useApprovalRefusal(refusedApproval, approvalId);
+  const refused = approvalId !== null && refusedApproval !== null && refusal !== null && refusal !== undefined;
+  if (!refused && props.completed !== null) return props.completed;
+  return (
+    <>
+      {refused ? <RefusedApprovalPanel approvalId={approvalId} refusal={refusal} ports={refusedApproval} /> : <ApprovalNotice kind="waiting" icon="cloudOff" text={tr('approval_pending_unsynced')} />}
+      {approvalId !== null && <QueuedRemarks approvalId={approvalId} readQueuedRemarks={props.readQueuedRemarks} />}
+    </>
   );
 }
 
@@ -257,19 +278,13 @@ export function ApprovalSection(props: ApprovalSectionProps) {
 
 function DecisionView(props: ApprovalSectionProps & { readonly remarks: string | null }) {
   const { record, remarks } = props;
-  if (isApprovalProcessCompleted(record)) {
-    const rejected = isRejectedProcess(record);
-    return <ApprovalNotice kind={rejected ? 'rejected' : 'completed'} icon={rejected ? 'close' : 'check'} text={tr('approval_process_completed')} />;
-  }
+  const completed = isApprovalProcessCompleted(record) ? <CompletedNotice record={record} /> : null;
+  // A queued decision the server refused says so even on a process completed meanwhile: that is why it was refused.
   if (props.pendingUnsynced) {
     const queuedId = ownValue(record, 'pending_approval_id');
-    return (
-      <>
-        <ApprovalNotice kind="waiting" icon="cloudOff" text={tr('approval_pending_unsynced')} />
-        {typeof queuedId === 'number' && <QueuedRemarks approvalId={queuedId} readQueuedRemarks={props.readQueuedRemarks} />}
-      </>
-    );
+    return <QueuedDecision approvalId={typeof queuedId === 'number' ? queuedId : null} readQueuedRemarks={props.readQueuedRemarks} refusedApproval={props.refusedApproval ?? null} completed={completed} />;
   }
+  if (completed !== null) return completed;
   if (!(props.isNextApprover && props.canAct)) {
     return <ApprovalNotice kind="neutral" icon="hourglass" text={tr('approval_not_next_approver')} />;
   }

@@ -17,6 +17,7 @@ import { CatalogViewerScreen, type ViewerEditAction } from './catalog_viewer_scr
 import { claimPendingEdit } from './claim_pending_edit';
 import { readModuleTitle } from './read_module_title';
 import { EditItemRequest, RECREATE, type CatalogViewerResult } from './viewer_results';
+import { wasDiscarded } from '../approval/refused_approval';
 
 /** What the viewer hands the form's workflow screen. */
 export interface ViewerWorkflowProps {
@@ -151,7 +152,8 @@ export function CatalogViewer(props: CatalogViewerProps) {
   const onSynced = () => {
     // A delivered submission is told by the tab itself; a delivered decision changes the item.
     if (flags.pendingId !== null) return;
-    showTolvoSnackBar(messenger, tr('sync_completed_refreshing'), { type: SnackType.success });
+    // A decision the user discarded left the queue unsent; the panel that discarded it said so.
+    if (flags.pendingApprovalId === null || !wasDiscarded(flags.pendingApprovalId)) showTolvoSnackBar(messenger, tr('sync_completed_refreshing'), { type: SnackType.success });
     close(RECREATE);
   };
 

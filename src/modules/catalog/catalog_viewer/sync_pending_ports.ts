@@ -8,6 +8,8 @@ import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider, pendingUpload
 import { networkManagerProvider, submissionProgressProvider, telemetryProgressProvider, uploadManagerProvider } from '../../../di/wiring/utility_providers';
 import type { SubmissionProgressEvent, TelemetryProgressEvent, UploadProgressEvent } from '../../../sync/progress_managers';
 import { checkSyncWarning, type SyncWarningType } from './sync_pending_rules';
+import type { RefusedApprovalPorts } from '../approval/refused_approval';
+import { catalogRepositoryProvider } from '../../../di/wiring/repository_providers';
 
 /** What the pending-sync tab watches: the queued rows and the sync engine's progress broadcasts. */
 export interface SyncPendingPorts {
@@ -19,6 +21,8 @@ export interface SyncPendingPorts {
   readonly uploadProgress: Observable<UploadProgressEvent>;
   readonly telemetryProgress: Observable<TelemetryProgressEvent>;
   checkWarning(): Promise<SyncWarningType>;
+  /** A queued decision the server refused for good, and the user's answers to it. */
+  readonly refusedApproval?: RefusedApprovalPorts;
 }
 
 /** The ports over the app's providers, each read once. */
@@ -38,6 +42,19 @@ export function syncPendingPortsFromProviders(): SyncPendingPorts {
     uploadProgress: read(uploadManagerProvider).progressStream,
     telemetryProgress: read(telemetryProgressProvider).progressStream,
     checkWarning: () => checkSyncWarning(network, () => prefs.isUploadOnWifiOnly()),
+    refusedApproval: refusedApprovalPortsFromProviders(),
+  };
+}
+
+/**
+ * A refused decision's ports over the app's providers: its refusal from the queue, its answers through
+ * the catalog repository. Each is read when used: a list builds these before anything is refused.
+ */
+export function refusedApprovalPortsFromProviders(): RefusedApprovalPorts {
+  return {
+    watchRefusal: (approvalId) => read(pendingApprovalDaoProvider).watchRefusal(approvalId),
+    retry: (approvalId) => read(catalogRepositoryProvider).retryRefusedApproval(approvalId),
+    discard: (approvalId) => read(catalogRepositoryProvider).discardApproval(approvalId),
   };
 }
 

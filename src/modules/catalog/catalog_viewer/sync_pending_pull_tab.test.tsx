@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, NEVER, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import type { ApprovalRefusalEntity } from '../../../data/local/db/entities/approval_refusals_table';
 import type { PendingSubmissionEntity } from '../../../data/local/db/entities/pending_submissions_table';
 import type { PendingUploadEntity } from '../../../data/local/db/entities/pending_uploads_table';
 import type { SubmissionProgressEvent } from '../../../sync/progress_managers';
@@ -77,5 +78,21 @@ describe('the pending-sync pull tab', () => {
     renderKit(<SyncPendingPullTab pendingId={null} pendingApprovalId={null} isPendingItem={false} hasPendingApproval onSyncCompleted={() => undefined} ports={ports} frames={frames} />);
     fireEvent.click(screen.getByRole('button', { name: /sync_tab_pending/ }));
     expect(screen.getByText('sync_approval_queued_message')).toBeTruthy();
+  });
+
+  it('heads a refused decision as not accepted, with its reason, and goes back to waiting once it is tried again', async () => {
+    const { ports } = portsFor();
+    const refusal = new BehaviorSubject<ApprovalRefusalEntity | null>({ approvalId: 9, status: 403, message: null, refusedAt: 't' });
+    const refusedPorts: SyncPendingPorts = {
+      ...ports,
+      watchApproval: () => new BehaviorSubject({ approvalId: 9 }),
+      refusedApproval: { watchRefusal: (id) => (id === 9 ? refusal : NEVER), retry: () => Promise.resolve(false), discard: () => Promise.resolve() },
+    };
+    renderKit(<SyncPendingPullTab pendingId={null} pendingApprovalId={9} isPendingItem={false} hasPendingApproval onSyncCompleted={() => undefined} ports={refusedPorts} frames={frames} />);
+    fireEvent.click(await screen.findByRole('button', { name: /approval_refused_title/ }));
+    expect([screen.queryByText('approval_refused_forbidden') !== null, screen.queryByText('sync_approval_queued_message')]).toEqual([true, null]);
+    act(() => refusal.next(null));
+    expect(await screen.findByText('sync_approval_queued_message')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /sync_tab_pending/ })).toBeTruthy();
   });
 });

@@ -14,6 +14,8 @@ import type { PendingUploadEntity } from '../../../data/local/db/entities/pendin
 import { map } from 'rxjs';
 import type { SubmissionProgressStatus } from '../../../domain/state/submission_progress_status';
 import { useLatest, useLatestEvent, type SyncPendingPorts } from './sync_pending_ports';
+import { RefusedApprovalPanel, useApprovalRefusal } from '../approval/refused_approval';
+import type { ApprovalRefusalEntity } from '../../../data/local/db/entities/approval_refusals_table';
 import {
   extractTelemetrySessions,
   fileNameOf,
@@ -78,6 +80,7 @@ export function SyncPendingPullTab(props: SyncPendingPullTabProps) {
     watchPending ? () => ports.watchSubmission(pendingId).pipe(map((row) => row === null)) : watchApproval ? () => ports.watchApproval(pendingApprovalId).pipe(map((row) => row === null)) : null,
     [watchPending, watchApproval, pendingId, pendingApprovalId, ports],
   );
+  const refusal = useApprovalRefusal(watchApproval ? (ports.refusedApproval ?? null) : null, pendingApprovalId) ?? null;
   useEffect(() => {
     if (!gone.active || gone.value !== true || synced) return;
     frames.afterNextFrame(() => {
@@ -110,7 +113,7 @@ export function SyncPendingPullTab(props: SyncPendingPullTabProps) {
   let content: ReactNode = null;
   if (expanded) {
     if (props.isPendingItem && pendingId !== null) content = <PendingItemContent pendingId={pendingId} ports={ports} synced={synced} warning={warning} />;
-    else if (props.hasPendingApproval) content = <PendingApprovalContent warning={warning} />;
+    else if (props.hasPendingApproval) content = <PendingApprovalContent warning={warning} refused={refusal === null || pendingApprovalId === null || ports.refusedApproval === undefined ? null : { approvalId: pendingApprovalId, refusal, ports: ports.refusedApproval }} />;
   }
 
   return (
@@ -157,6 +160,13 @@ export function SyncPendingPullTab(props: SyncPendingPullTabProps) {
               <Box component="span" sx={{ fontWeight: 700, fontSize: 14, color: cssColor(GREEN) }}>
                 {tr('sync_completed')}
               </Box>
+            ) : refusal !== null ? (
+              <>
+                <TolvoIcon icon="error" size={18} color={RED} />
+                <Box component="span" sx={{ minWidth: 0, fontWeight: 700, fontSize: 14, color: cssColor(RED), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {tr('approval_refused_title')}
+                </Box>
+              </>
             ) : (
               <>
                 <TolvoIcon icon="sync" size={18} color={0xff426592} />
@@ -174,11 +184,21 @@ export function SyncPendingPullTab(props: SyncPendingPullTabProps) {
   );
 }
 
-function PendingApprovalContent({ warning }: { warning: SyncWarningType }) {
+interface RefusedDecision {
+  readonly approvalId: number;
+  readonly refusal: ApprovalRefusalEntity;
+  readonly ports: NonNullable<SyncPendingPorts['refusedApproval']>;
+}
+
+function PendingApprovalContent({ warning, refused }: { warning: SyncWarningType; refused: RefusedDecision | null }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '6px 16px 16px' }}>
-      <TolvoDialogNotice text={tr('sync_approval_queued_message')} icon="hourglass" tone={TolvoNoticeTone.warning} />
-      {warning !== 'none' && (
+      {refused !== null ? (
+        <RefusedApprovalPanel approvalId={refused.approvalId} refusal={refused.refusal} ports={refused.ports} titled={false} />
+      ) : (
+        <TolvoDialogNotice text={tr('sync_approval_queued_message')} icon="hourglass" tone={TolvoNoticeTone.warning} />
+      )}
+      {refused === null && warning !== 'none' && (
         <Box sx={{ mt: '12px' }}>
           <WarningNotice warning={warning} />
         </Box>

@@ -9,6 +9,7 @@ import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_mod
 import { AsyncValue } from '../../../ground/di/async_value';
 import type { FormKey, ResourceRows, SubmissionsScreenData } from './form_streams';
 import { navbarFormIds } from './submission_contexts';
+import { isFormGone } from '../../../domain/result/form_gone';
 
 /** The evaluator a module switch runs on: fresh per form, with the form's rows, no values. */
 export interface ModuleSwitchEvaluator {
@@ -63,10 +64,10 @@ function switchDecision(result: unknown): Decision {
 
 /**
  * The modules of the app the user may open: those with access through a role, or with a form
- * that could not be read, that none of their forms switches off. Loading while grants, matrix or
- * any module form are, and while the organisation is not stored yet: its grants would be an empty
- * list that says nothing of the user's roles. The error of the grants, else of the matrix, when
- * they failed.
+ * that could not be read, that none of their forms switches off; a form the server says is gone
+ * counts for nothing. Loading while grants, matrix or any module form are, and while the
+ * organisation is not stored yet: its grants would be an empty list that says nothing of the
+ * user's roles. The error of the grants, else of the matrix, when they failed.
  */
 export function _evalEnabledModules(
   appId: string,
@@ -114,6 +115,9 @@ export function _evalEnabledModules(
     let disabled = false;
     for (const formId of forms) {
       const value = data.get(formId)!;
+      // A form the server no longer has gives the module nothing: neither access nor a doubt. A
+      // module left with no form that exists is not offered, until one of them is made again.
+      if (value.state === 'error' && isFormGone(value.error)) continue;
       if (value.state !== 'data') {
         unknown = true;
         continue;

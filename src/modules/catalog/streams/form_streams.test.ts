@@ -10,6 +10,7 @@ import {
   createFormWithResourcesProvider,
   engineListGetterRunner,
   resourceSourcesOf,
+  retryFailedFormRead,
   type ResourceRows,
   type ResourceSources,
 } from './form_streams';
@@ -68,6 +69,26 @@ function harness() {
 }
 
 describe('the form stream', () => {
+  it('listens again at once on a retry only while its last read failed, keeping the definition it had', () => {
+    const h = harness();
+    const form = h.formStream(KEY);
+    const stop = keepAlive(h.store, form);
+    expect(retryFailedFormRead(h.store, form)).toBe(false);
+    const first = definition();
+    h.last().next(first);
+    expect(retryFailedFormRead(h.store, form)).toBe(false);
+    h.last().unreadable(new Error('form f1 not answered'));
+    expect(h.listens).toHaveLength(1);
+    expect(retryFailedFormRead(h.store, form)).toBe(true);
+    expect([h.listens, h.subjects[0].observed, h.store.get(form)]).toEqual([['a1/f1', 'a1/f1'], false, AsyncValue.loading({ value: first })]);
+    const second = definition({ r: null });
+    h.last().next(second);
+    expect(h.store.get(form)).toEqual(AsyncValue.data(second));
+    // An atom of no form family has nothing to start again.
+    expect(retryFailedFormRead(h.store, atom(AsyncValue.error<FormModel>(new Error('x'))))).toBe(false);
+    stop();
+  });
+
   it('follows the definition, stays loading without a user, and listens again after a session recovery', () => {
     const h = harness();
     h.store.set(h.userId, null);

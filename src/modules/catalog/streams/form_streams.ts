@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value'
 import type { FormModel } from '../../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../../domain/repositories/form_repository';
 import { AsyncValue } from '../../../ground/di/async_value';
-import { atomFamily, canonicalKey, observableAtom, type AtomFamily } from '../../../ground/di/stream_atoms';
+import { atomFamily, canonicalKey, invalidate, observableAtom, type AppStore, type AtomFamily } from '../../../ground/di/stream_atoms';
 
 /** One form of one app: the key of the form streams. */
 export interface FormKey {
@@ -92,8 +92,9 @@ export type FormStreamFamily = AtomFamily<FormKey, Atom<AsyncValue<FormModel>>>;
 
 /**
  * The live definition of each form; it starts again after a session recovery, and stays loading
- * with nobody signed in. A definition that cannot be read is the error of the form until the next
- * one arrives: the listener stays open.
+ * with nobody signed in. A definition that cannot be read, a read that failed, and the server's word
+ * that the form is gone (`FormGoneError`) are the error of the form until the next one arrives:
+ * the listener stays open.
  */
 export function createFormStreamProvider(inputs: FormStreamInputs): FormStreamFamily {
   return atomFamily(formKeyOf, ({ appId, formId }: FormKey) => {
@@ -104,7 +105,7 @@ export function createFormStreamProvider(inputs: FormStreamInputs): FormStreamFa
     });
     let last: FormModel | null = null;
     const previous = () => (last === null ? null : { value: last });
-    return atom((get): AsyncValue<FormModel> => {
+    const form = atom((get): AsyncValue<FormModel> => {
       const reading = get(readings);
       if (reading.state === 'loading') return AsyncValue.loading(previous());
       if (reading.state === 'error') return AsyncValue.error(reading.error, previous());
@@ -112,7 +113,24 @@ export function createFormStreamProvider(inputs: FormStreamInputs): FormStreamFa
       last = reading.value.form;
       return AsyncValue.data(last);
     });
+    readingsOf.set(form, readings);
+    return form;
   });
+}
+
+/** The listen behind each form atom of the families above, for a retry to start again. */
+const readingsOf = new WeakMap<Atom<AsyncValue<FormModel>>, Atom<unknown>>();
+
+/**
+ * Starts the read of a form that failed again now, rather than after its pause (the user's
+ * retry); its last definition stays shown meanwhile. A form that reads, or is still waiting for
+ * its first answer, is left to it. Returns whether a read was started.
+ */
+export function retryFailedFormRead(store: AppStore, form: Atom<AsyncValue<FormModel>>): boolean {
+  const readings = readingsOf.get(form);
+  if (readings === undefined || store.get(form).state !== 'error') return false;
+  invalidate(store, readings);
+  return true;
 }
 
 export interface FormWithResourcesInputs {

@@ -10,6 +10,8 @@ import { grant } from '../../../test_support/rbac_fixtures';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { createAppSubmissionContextsProvider } from './submission_contexts';
 import { keepAlive } from '../../../ground/di/stream_atoms';
+import { FIRST_RETRY_MS } from '../../../domain/result/read_retry';
+import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 
 const navItem = (moduleId: string, formIds: string[]): JsonObject => ({ module_id: moduleId, module_type: 'task', mobile_form_ids: formIds });
 
@@ -22,7 +24,7 @@ function formWith(formId: string, collectionPath?: unknown): FormModel {
   } as JsonObject);
 }
 
-function harness(forms: Record<string, () => Promise<FormModel | null>>, navbar: unknown) {
+function harness(forms: Record<string, () => Promise<FormModel | null>>, navbar: unknown, scheduler = new VirtualScheduler()) {
   const userId = atom<string | null>('u1');
   const grants = atom(AsyncValue.data<AccessGrantModel[]>([grant('r1')]));
   const matrix = atom(AsyncValue.data<JsonObject | null>({ r1: {} }));
@@ -36,6 +38,7 @@ function harness(forms: Record<string, () => Promise<FormModel | null>>, navbar:
     rbacActionMatrix: () => matrix,
     appConfig: () => ({ watchConfig: () => config }),
     firstForm: (_appId, formId) => (reads.push(formId), forms[formId]()),
+    scheduler,
   });
   const store = createStore();
   const stop = keepAlive(store, contexts('app1'));
@@ -44,7 +47,7 @@ function harness(forms: Record<string, () => Promise<FormModel | null>>, navbar:
     await expect.poll(() => value().state !== 'loading').toBe(true);
     return value();
   };
-  return { store, userId, grants, matrix, config, reads, orgs, value, settled, stop };
+  return { store, member: contexts('app1'), userId, grants, matrix, config, reads, orgs, value, settled, stop };
 }
 
 describe('the submission-backed collections of an app', () => {
@@ -77,6 +80,28 @@ describe('the submission-backed collections of an app', () => {
     const h = harness({ f1: () => Promise.reject(new Error('permission-denied')), f2: () => Promise.resolve(formWith('f2', 'x')) }, [navItem('m1', ['f2', 'f1'])]);
     expect(await h.settled()).toMatchObject({ state: 'error', error: new Error('permission-denied') });
     h.stop();
+  });
+
+  it('tries again after a failure, failed meanwhile, and stops trying once nobody watches', async () => {
+    const scheduler = new VirtualScheduler();
+    const answers = [Promise.reject(new Error('Internal error')), Promise.resolve(formWith('f1', 'c1'))];
+    answers[0].catch(() => undefined);
+    const h = harness({ f1: () => answers.shift()! }, [navItem('m1', ['f1'])], scheduler);
+    expect(await h.settled()).toMatchObject({ state: 'error', error: new Error('Internal error') });
+    await scheduler.advance(FIRST_RETRY_MS);
+    await expect.poll(() => AsyncValue.dataOf(h.value())?.map((c) => c.collectionPath)).toEqual(['c1']);
+    // Answered, the collections are not worked out again for a screen that watches anew.
+    h.stop();
+    const again = keepAlive(h.store, h.member);
+    expect(AsyncValue.dataOf(h.value())).toHaveLength(1);
+    again();
+    expect(h.reads).toEqual(['f1', 'f1']);
+
+    const failing = harness({ f1: () => Promise.reject(new Error('Internal error')) }, [navItem('m1', ['f1'])], scheduler);
+    await failing.settled();
+    failing.stop();
+    await scheduler.advance(FIRST_RETRY_MS * 100);
+    expect(failing.reads).toEqual(['f1']);
   });
 
   it.each([

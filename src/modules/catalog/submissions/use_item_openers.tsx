@@ -19,7 +19,7 @@ import { approvalHistoryViews } from '../approval/approval_history_views';
 import { hivePrefsProvider } from '../../../di/wiring/root_providers';
 import { CatalogViewer } from '../catalog_viewer';
 import { SyncPendingPullTab } from '../catalog_viewer/sync_pending_pull_tab';
-import { syncPendingPortsFromProviders } from '../catalog_viewer/sync_pending_ports';
+import { refusedApprovalPortsFromProviders, syncPendingPortsFromProviders } from '../catalog_viewer/sync_pending_ports';
 import { CreateNewScreen } from '../create_catalog/create_new_screen';
 import { ItemOpeners, type CannotOpenReason, type ItemOpenerPorts } from './item_openers';
 import type { ModuleListController, ModuleListTarget } from './module_list_controller';
@@ -44,7 +44,10 @@ export function useItemOpeners(controller: ModuleListController, target: ModuleL
   const openers = useMemo(() => {
     const deleteMedia = () => captureFolderDeleter(read(attachmentFilesProvider));
     const history = approvalHistoryViews(() => read(hivePrefsProvider).getGlobalResource());
-    const renderApproval = (p: WorkflowApprovalProps) => <WorkflowApprovalSection {...p} readQueuedRemarks={queuedApprovalRemarks(read(pendingApprovalDaoProvider))} history={history} />;
+    const refusedApproval = refusedApprovalPortsFromProviders();
+    const renderApproval = (p: WorkflowApprovalProps) => (
+      <WorkflowApprovalSection {...p} readQueuedRemarks={queuedApprovalRemarks(read(pendingApprovalDaoProvider))} refusedApproval={refusedApproval} history={history} />
+    );
     const ports: ItemOpenerPorts = {
       formsById: () => controller.formsById,
       primaryForm: () => controller.primaryForm,

@@ -1,8 +1,5 @@
 import { createElement, useCallback, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { tr } from '../../../services/translation_service';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
@@ -15,6 +12,7 @@ import { PhotoEncoderContext } from '../../settings/widgets/settings_avatar';
 import { usePhotoEncoder, useProfileForm, useProfileFormContext } from '../../settings/profile_form/use_profile_form';
 import { setupNeededFrom } from './did_complete_first_setup';
 import { FirstSetupScreen } from './first_setup_screen';
+import { UserLoadFailed } from './user_load_failed';
 
 function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete: () => void }) {
   const prefs = read(hivePrefsProvider);
@@ -61,12 +59,6 @@ export function FirstSetupGate({ children }: { children: ReactNode }) {
   if (decision === false) return children;
   if (decision === null && user.state === 'data' && offline) return children;
   if (decision === true && doc !== null) return createElement(SetupForUser, { userDoc: doc, onComplete: complete });
-  if (user.state === 'error') {
-    return createElement(
-      Box,
-      { sx: { minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' } },
-      createElement(Typography, { role: 'alert', sx: { textAlign: 'center' } }, `${tr('settings_error')} ${String(user.error)}`),
-    );
-  }
+  if (user.state === 'error') return createElement(UserLoadFailed, { error: user.error });
   return createElement(Launcher, { reason: user.state === 'data' && doc === null ? 'user_null' : 'user_loading' });
 }

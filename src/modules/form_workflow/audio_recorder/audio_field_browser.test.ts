@@ -119,4 +119,47 @@ describe.skipIf(executable === null)('the audio field in the browser', () => {
     expect(failures).toEqual([]);
     await context.close();
   }, 300_000);
+
+  it('with the microphone refused, says where to allow it, at the start and at Record, also right to left', async () => {
+    const { context, page } = await road.phone();
+    // The site's microphone is blocked: what a user who once said no sees.
+    await context.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) => (descriptor.name === ('microphone' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(descriptor));
+    });
+    const failures = recordFailures(page);
+    await signInThroughSetup(road, page);
+    const told = 'Microphone access is off. Allow the microphone for this site in the browser\'s settings, then record again.';
+    for (const direction of ['ltr', 'rtl']) {
+      await step(page, `audio-refused-open-${direction}`, async () => {
+        await page.goto(`${road.server.url}dev/form/app_a/site_visit?dir=${direction}`);
+        await page.getByLabel('Site name').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      });
+      const record = page.getByRole('button', { name: 'No recording yet, Record: Voice note' });
+      await step(page, `audio-refused-tab-${direction}`, () => toTab(page, 'Evidence', record));
+      await record.click();
+      const recorder = page.getByTestId('audio-recorder-screen');
+      const snack = page.getByTestId('tolvo-snackbar').filter({ hasText: told });
+      await step(page, `audio-refused-told-${direction}`, () => snack.waitFor({ timeout: 15_000 }));
+      await shoot(page, `audio-recorder-mic-refused-${direction}`);
+      // A page has no way into the browser's settings, so the message offers no button that would do nothing.
+      expect(await snack.getByRole('button').count()).toBe(0);
+      const box = await snack.boundingBox();
+      expect(box !== null && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+      // The message stands above the dock: Record stays in view and tappable under it.
+      const dock = await recorder.getByTestId('capture-dock').boundingBox();
+      expect(box !== null && dock !== null && box.y + box.height <= dock.y).toBe(true);
+      await snack.waitFor({ state: 'detached', timeout: 15_000 });
+      await recorder.getByRole('button', { name: 'Record' }).click();
+      await step(page, `audio-refused-record-${direction}`, () => snack.waitFor({ timeout: 15_000 }));
+      expect(await recorder.getByRole('button', { name: 'Record' }).count()).toBe(1);
+      // The pointer left on Record shows its tooltip, which would take the Escape for itself first.
+      await page.mouse.move(0, 400);
+      await page.getByRole('tooltip').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.keyboard.press('Escape');
+      await recorder.waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    expect(failures).toEqual([]);
+    await context.close();
+  }, 300_000);
 });

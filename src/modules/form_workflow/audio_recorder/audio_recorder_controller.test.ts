@@ -18,7 +18,7 @@ import { FakeLocationSource, fixAt } from '../../../test_support/fake_location_s
 import { ScriptedRecorder } from '../../../test_support/scripted_recorder';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { RecordingState } from '../../../ui/widgets/audio/audio_recorder_view';
-import { AudioRecorderController } from './audio_recorder_controller';
+import { AudioRecorderController, type RecorderMessageAction } from './audio_recorder_controller';
 
 const reporter = setUpCaptureFieldEnv();
 const dirs: string[] = [];
@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 /** A recorder page over real files, in virtual time, whose questions the test answers. */
-function page(settings: JsonObject = {}, { hasExistingRecording = false, location = null as FakeLocationSource | null } = {}) {
+function page(settings: JsonObject = {}, { hasExistingRecording = false, location = null as FakeLocationSource | null, opensSettings = false } = {}) {
   const docs = mkdtempSync(join(tmpdir(), 'recorder-'));
   dirs.push(docs);
   const store = new CaptureStore(new NodeFileStore(docs), docs);
@@ -37,6 +37,8 @@ function page(settings: JsonObject = {}, { hasExistingRecording = false, locatio
   const popped: (AudioData | null)[] = [];
   const questions: string[] = [];
   const messages: string[] = [];
+  const actions: (RecorderMessageAction | null)[] = [];
+  let settingsOpened = 0;
   let answer = true;
   const controller = new AudioRecorderController({
     settings: AudioFieldSettings.fromJson({ gps_mode: 'none', ...settings }),
@@ -53,13 +55,17 @@ function page(settings: JsonObject = {}, { hasExistingRecording = false, locatio
       questions.push(key);
       return Promise.resolve(answer);
     },
-    showMessage: (text) => messages.push(text),
+    showMessage: (text, _type, _durationMs, action) => {
+      messages.push(text);
+      actions.push(action);
+    },
+    openAppSettings: opensSettings ? () => (settingsOpened += 1) : null,
     pop: (record) => popped.push(record),
     playCompleteSound: () => undefined,
     onChanged: () => undefined,
   });
   const files = () => (existsSync(store.folderPath) ? readdirSync(store.folderPath) : []);
-  return { controller, recorder, scheduler, popped, questions, messages, files, answer: (value: boolean) => (answer = value) };
+  return { controller, recorder, scheduler, popped, questions, messages, actions, files, settingsOpened: () => settingsOpened, answer: (value: boolean) => (answer = value) };
 }
 
 describe('AudioRecorderController', () => {
@@ -124,6 +130,19 @@ describe('AudioRecorderController', () => {
     await controller.startRecording();
     expect([controller.state, messages, files()]).toEqual([RecordingState.idle, [message], []]);
     expect(reporter.actions).toEqual(['start_recording_error']);
+  });
+
+  it.each([
+    [true, 'audio_recorder_mic_refused_open_settings', 'settings'],
+    [false, 'audio_recorder_mic_refused_site_settings', null],
+  ])('a refused microphone (settings reachable: %s) says %s, at the start and at the record button', async (opensSettings, message, actionLabel) => {
+    const { controller, recorder, messages, actions, settingsOpened } = page({}, { opensSettings });
+    recorder.granted = false;
+    await controller.initialize();
+    await controller.startRecording();
+    expect([controller.state, messages, actions.map((action) => action?.label ?? null)]).toEqual([RecordingState.idle, [message, message], [actionLabel, actionLabel]]);
+    actions[0]?.onPressed();
+    expect(settingsOpened()).toBe(opensSettings ? 1 : 0);
   });
 
   describe('with strict GPS', () => {

@@ -24,6 +24,12 @@ const MESSAGE_MS = 4_000;
 
 export type RecorderMessageType = 'error' | 'warning';
 
+/** The button of a message: a way out the user can take at once. */
+export interface RecorderMessageAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 /** What the recorder page reaches outside itself. */
 export interface AudioRecorderPorts {
   readonly settings: AudioFieldSettings;
@@ -40,16 +46,17 @@ export interface AudioRecorderPorts {
   /** Device local time. */
   readonly now: () => DateTime;
   readonly confirmDiscard: (messageKey: string) => Promise<boolean>;
-  readonly showMessage: (text: string, type: RecorderMessageType, durationMs: number) => void;
+  readonly showMessage: (text: string, type: RecorderMessageType, durationMs: number, action: RecorderMessageAction | null) => void;
+  /** Opens the system's settings of the app; null where the platform has no way to (a browser page). */
+  readonly openAppSettings: (() => void) | null;
   /** Closes the page with its result; the record, or null when the user left. */
   readonly pop: (record: AudioData | null) => void;
   readonly playCompleteSound: () => void;
   readonly onChanged: () => void;
 }
 
-const START_FAILURE_KEYS: Readonly<Record<AudioStartFailure, string>> = {
+const START_FAILURE_KEYS: Readonly<Record<Exclude<AudioStartFailure, 'permissionDenied'>, string>> = {
   audioSessionBusy: 'audio_recorder_error_mic_busy',
-  permissionDenied: 'audio_recorder_error_mic_permission',
   unknown: 'audio_recorder_error_start',
 };
 
@@ -98,7 +105,7 @@ export class AudioRecorderController {
   /** Permissions, then the transcription socket and the GPS acquisition. */
   async initialize(): Promise<void> {
     if (!(await this.ports.capture.ensureMicrophonePermission())) {
-      this.message('Microphone permission denied', 'error', MESSAGE_MS);
+      this.micRefused(MESSAGE_MS);
       this.changed();
       return;
     }
@@ -137,7 +144,9 @@ export class AudioRecorderController {
     const live = this.session?.recordingStarted() ?? false;
     const result = await this.ports.capture.startRecording(live, this.ports.settings.transcribe);
     if (!result.isSuccess) {
-      this.message(tr(START_FAILURE_KEYS[result.failure ?? 'unknown']), 'error', START_FAILURE_MS);
+      const failure = result.failure ?? 'unknown';
+      if (failure === 'permissionDenied') this.micRefused(START_FAILURE_MS);
+      else this.message(tr(START_FAILURE_KEYS[failure]), 'error', START_FAILURE_MS);
       return;
     }
     this.startedAt = this.ports.now();
@@ -345,8 +354,15 @@ export class AudioRecorderController {
     this.amplitude = null;
   }
 
-  private message(text: string, type: RecorderMessageType, durationMs: number): void {
-    if (this.shown) this.ports.showMessage(text, type, durationMs);
+  /** A refused microphone: where the app can open its settings it offers to, else it says where to go. */
+  private micRefused(durationMs: number): void {
+    const open = this.ports.openAppSettings;
+    if (open === null) this.message(tr('audio_recorder_mic_refused_site_settings'), 'error', durationMs);
+    else this.message(tr('audio_recorder_mic_refused_open_settings'), 'error', durationMs, { label: tr('settings'), onPressed: open });
+  }
+
+  private message(text: string, type: RecorderMessageType, durationMs: number, action: RecorderMessageAction | null = null): void {
+    if (this.shown) this.ports.showMessage(text, type, durationMs, action);
   }
 
   private changed(): void {

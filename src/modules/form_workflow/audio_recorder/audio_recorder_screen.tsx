@@ -4,7 +4,7 @@ import { useRouteContext } from '../../../ui/helper/route_context';
 import { popOwnRoute } from '../../../ui/helper/route_result';
 import { AudioRecorderView, RecordingState } from '../../../ui/widgets/audio/audio_recorder_view';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
 import type { BackSlot } from '../signature_capture/signature_capture_screen';
 import { AudioRecorderController, type AudioRecorderPorts } from './audio_recorder_controller';
 
@@ -20,10 +20,10 @@ export interface AudioRecorderScreenProps {
 /** The recorder page: its controller holds the take, the view draws the controller's snapshot. */
 export function AudioRecorderScreen({ backSlot, createReach }: AudioRecorderScreenProps) {
   const context = useRouteContext();
-  const messenger = useScaffoldMessenger();
+  const showSnack = useScreenSnackBars();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const reach = useRef({ context, messenger });
-  reach.current = { context, messenger };
+  const reach = useRef({ context, showSnack });
+  reach.current = { context, showSnack };
   const [controller, setController] = useState<AudioRecorderController | null>(null);
 
   // A controller lives from a mount to its clean-up: its recorder and socket do not outlive the page.
@@ -32,7 +32,7 @@ export function AudioRecorderScreen({ backSlot, createReach }: AudioRecorderScre
       ...createReach(),
       onChanged: redraw,
       pop: (record) => popOwnRoute(reach.current.context, record),
-      showMessage: (text, type, durationMs) => showTolvoSnackBar(reach.current.messenger, text, { type: type === 'error' ? SnackType.error : SnackType.warning, durationMs }),
+      showMessage: (text, type, durationMs, action) => reach.current.showSnack(text, { type: type === 'error' ? SnackType.error : SnackType.warning, durationMs, action }),
       confirmDiscard: (messageKey) => showTolvoConfirm(reach.current.context.navigator, tr('audio_recorder_discard_title'), tr('action_discard'), { message: tr(messageKey), danger: true }),
     });
     setController(started);

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { DateTime } from 'luxon';
 import type { AudioData } from '../../../domain/models/fields/audio/audio_data';
 import type { AudioFieldSettings } from '../../../domain/models/fields/audio/audio_field_settings';
@@ -11,6 +12,7 @@ import {
   captureSoundServiceProvider,
   gpsCaptureServiceFactoryProvider,
   liveTranscriptionReachProvider,
+  permissionsProvider,
 } from '../../../di/wiring/capture_providers';
 import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { BackSlot } from '../../../ui/helper/back_slot';
@@ -39,6 +41,8 @@ export function openAudioRecorder(navigator: TolvoNavigator, request: AudioRecor
     scheduler: read(schedulerProvider),
     now: () => DateTime.local(),
     playCompleteSound: () => void read(captureSoundServiceProvider).playCaptureCompleteSound(),
+    // A page cannot open the browser's site settings; the message then says where to go instead.
+    openAppSettings: Capacitor.isNativePlatform() ? () => void read(permissionsProvider).openAppSettings() : null,
   });
   return navigator.push<AudioData>('screen', () => createElement(AudioRecorderScreen, { backSlot, createReach }), backSlot.routeOptions).result;
 }

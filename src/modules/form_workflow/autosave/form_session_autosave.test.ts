@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';
-import { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
+import { FormSessionDao, type FormSessionSave } from '../../../data/local/db/daos/form_session_dao';
 import { utcRowTime } from '../../../data/local/db/row_times';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { scratchDao } from '../../../test_support/scratch_database';
@@ -14,6 +14,7 @@ import {
   keepOpenFormSessions,
   openFormSessionIds,
   telemetrySessionIdIn,
+  watchFormKeeps,
   type FormSessionStore,
 } from './form_session_autosave';
 
@@ -26,7 +27,32 @@ class GatedStore implements FormSessionStore {
 
   constructor(private readonly dao: FormSessionDao) {}
 
-  async upsert(...args: Parameters<FormSessionDao['upsert']>): Promise<void> {
+  /** The writes that went ahead of the statements waiting for the database, by session. */
+  readonly ahead: string[] = [];
+
+  upsert(save: FormSessionSave): Promise<void> {
+    return this.write(save, () => this.dao.upsert(save));
+  }
+
+  upsertAhead(save: FormSessionSave): Promise<void> {
+    return this.write(save, async () => {
+      await this.dao.upsertAhead(save);
+      this.ahead.push(`upsert ${save.sessionId}`);
+    });
+  }
+
+  async deleteBySessionId(sessionId: string): Promise<number> {
+    this.events.push('delete');
+    return this.dao.deleteBySessionId(sessionId);
+  }
+
+  async deleteAhead(sessionId: string): Promise<number> {
+    this.events.push('delete');
+    this.ahead.push(`delete ${sessionId}`);
+    return this.dao.deleteAhead(sessionId);
+  }
+
+  private async write(save: FormSessionSave, run: () => Promise<void>): Promise<void> {
     const n = this.events.filter((e) => e.startsWith('start')).length + 1;
     this.events.push(`start ${n}`);
     if (this.holding) await new Promise<void>((resolve) => this.releases.push(resolve));
@@ -34,13 +60,8 @@ class GatedStore implements FormSessionStore {
       this.events.push(`fail ${n}`);
       throw this.failing;
     }
-    await this.dao.upsert(...args);
+    await run();
     this.events.push(`end ${n}`);
-  }
-
-  async deleteBySessionId(sessionId: string): Promise<number> {
-    this.events.push('delete');
-    return this.dao.deleteBySessionId(sessionId);
   }
 
   get writes(): number {
@@ -235,23 +256,36 @@ describe.each(TEST_ENGINES)('the form session autosave on $name', (engine) => {
     expect(inner.parentSessionId).toBe('outer');
   });
 
-  it('kept by the app, writes the answers of the moment behind a write in flight, and a later discard of the closed screen deletes nothing', async () => {
-    const session = autosave();
-    store.holding = true;
-    void session.flush();
-    values = { name: 'typed, not yet saved' };
-    session.markDirty();
-    const kept = keepOpenFormSessions();
-    // The screen is gone before the write runs: what it would answer now is no longer the form's.
-    values = {};
-    expect(openFormSessionIds()).toEqual([]);
-    store.release();
-    await kept;
-    await session.discard();
-    session.markDirty();
-    await clock.advance(5_000);
-    expect(store.events).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
-    expect(await rows()).toMatchObject([{ session_id: 'S1', values_json: '{"name":"typed, not yet saved"}' }]);
+  it('kept by the app, writes the answers of the moment ahead of the waiting statements, behind a write in flight, and a later discard of the closed screen deletes nothing', async () => {
+    const keeping: boolean[] = [];
+    const unwatch = watchFormKeeps((now) => keeping.push(now));
+    try {
+      const session = autosave();
+      store.holding = true;
+      void session.flush();
+      values = { name: 'typed, not yet saved' };
+      session.markDirty();
+      const kept = keepOpenFormSessions();
+      // The screen is gone before the write runs: what it would answer now is no longer the form's.
+      values = {};
+      expect(openFormSessionIds()).toEqual([]);
+      expect(keeping).toEqual([true]);
+      store.release();
+      await kept;
+      // Told once the row holds the answers, not before: a reload until then would lose them.
+      expect(keeping).toEqual([true, false]);
+      await session.discard();
+      session.markDirty();
+      await clock.advance(5_000);
+      expect(store.events).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
+      expect(store.ahead).toEqual(['upsert S1']);
+      expect(await rows()).toMatchObject([{ session_id: 'S1', values_json: '{"name":"typed, not yet saved"}' }]);
+      // With no form open there is nothing to keep, and nothing to wait for.
+      await keepOpenFormSessions();
+      expect(keeping).toEqual([true, false]);
+    } finally {
+      unwatch();
+    }
   });
 
   it('kept by the app while held for a submission, writes nothing and leaves the row to the submission', async () => {

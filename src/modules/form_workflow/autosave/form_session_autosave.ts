@@ -9,7 +9,7 @@ import { utcRowTime } from '../../../data/local/db/row_times';
 export const FORM_SESSION_AUTOSAVE_DEBOUNCE_MS = 1_500;
 
 /** What the autosave needs of the form-session store. */
-export type FormSessionStore = Pick<FormSessionDao, 'upsert' | 'deleteBySessionId'>;
+export type FormSessionStore = Pick<FormSessionDao, 'upsert' | 'deleteBySessionId' | 'upsertAhead' | 'deleteAhead'>;
 
 export interface FormSessionAutosaveOptions {
   readonly appId: string;
@@ -60,14 +60,46 @@ export function openFormSessionIds(): readonly string[] {
   return openAutosaves.map((autosave) => autosave.sessionId);
 }
 
+/** Keeps whose writes have not ended yet. */
+let keepsInFlight = 0;
+const keepWatchers = new Set<(keeping: boolean) => void>();
+
+/**
+ * Told true when the app starts keeping the answers of forms it closes and false once every such
+ * write has ended: until then a reload or a closed app would lose them. Returns the way to stop.
+ */
+export function watchFormKeeps(watcher: (keeping: boolean) => void): () => void {
+  keepWatchers.add(watcher);
+  return () => keepWatchers.delete(watcher);
+}
+
+/**
+ * Set on the page's root element while the answers of forms the app closed are being written: the
+ * sign that they are kept once it is gone.
+ */
+export const FORMS_KEEPING_ATTRIBUTE = 'data-keeping-forms';
+
+if (typeof document !== 'undefined') watchFormKeeps((keeping) => document.documentElement.toggleAttribute(FORMS_KEEPING_ATTRIBUTE, keeping));
+
+function keepsChanged(by: number): void {
+  const before = keepsInFlight;
+  keepsInFlight += by;
+  if ((before === 0) === (keepsInFlight === 0)) return;
+  for (const watcher of [...keepWatchers]) watcher(keepsInFlight > 0);
+}
+
 /**
  * Every open form is about to be closed by the app, not by its user (the app returns to its start
  * page): each writes its answers of this moment and stops, so that closing its screen keeps its row
- * and the next start offers the form again; an untouched form has nothing to keep. Resolves once
- * those writes are done.
+ * and the next start offers the form again; an untouched form has nothing to keep. Those writes go
+ * ahead of the statements waiting for the database, since the app may be closed right after.
+ * Resolves once they are done.
  */
 export function keepOpenFormSessions(): Promise<void> {
-  return Promise.all([...openAutosaves].map((autosave) => autosave.keep())).then(() => undefined);
+  if (openAutosaves.length === 0) return Promise.resolve();
+  keepsChanged(1);
+  // A keep's write reports its own failure and never rejects.
+  return Promise.all([...openAutosaves].map((autosave) => autosave.keep())).then(() => keepsChanged(-1));
 }
 
 /**
@@ -107,11 +139,15 @@ export class FormSessionAutosave {
     this.timer = this.scheduler.setTimeout(() => void this.flush(), FORM_SESSION_AUTOSAVE_DEBOUNCE_MS);
   }
 
-  /** Writes now, behind any write in flight; resolves when this write is done. */
-  flush(): Promise<void> {
+  /**
+   * Writes now, behind any write in flight; resolves when this write is done. `ahead` when the app
+   * may not come back (it went to the background): the write does not wait behind the statements
+   * queued for the database.
+   */
+  flush(ahead = false): Promise<void> {
     this.cancelTimer();
     if (this.closed || this.held) return Promise.resolve();
-    return this.enqueue(() => this.write());
+    return this.enqueue(() => this.apply(this.pending(), ahead));
   }
 
   /**
@@ -147,7 +183,7 @@ export class FormSessionAutosave {
     if (this.closed) return this.tail;
     const pending = this.held ? null : this.pendingOfNow();
     this.end();
-    return pending === null ? this.tail : this.enqueue(() => this.apply(pending));
+    return pending === null ? this.tail : this.enqueue(() => this.apply(pending, true));
   }
 
   /** Stops writing and deletes the row behind the writes already queued; after `close`, deletes nothing. */
@@ -183,10 +219,6 @@ export class FormSessionAutosave {
     });
   }
 
-  private write(): Promise<void> {
-    return this.apply(this.pending());
-  }
-
   /** The row of the answers of now and whether they are untouched, or null (reported) when they cannot be collected. */
   private pendingOfNow(): PendingWrite | null {
     try {
@@ -202,16 +234,20 @@ export class FormSessionAutosave {
     return { save: this.save(values), untouched: this.options.untouched?.(values) ?? false };
   }
 
-  /** Decided when the write runs, after the writes before it have set what the row holds. */
-  private async apply({ save, untouched }: PendingWrite): Promise<void> {
+  /**
+   * Decided when the write runs, after the writes before it have set what the row holds; `ahead`
+   * for a form the app closes, whose write must not wait behind the statements queued for the database.
+   */
+  private async apply({ save, untouched }: PendingWrite, ahead = false): Promise<void> {
     const content = rowContent(save);
+    const dao = this.options.dao;
     switch (sessionWriteFor(untouched, this.written, content)) {
       case 'upsert':
-        await this.options.dao.upsert(save);
+        await (ahead ? dao.upsertAhead(save) : dao.upsert(save));
         this.written = content;
         return;
       case 'delete':
-        await this.options.dao.deleteBySessionId(save.sessionId);
+        await (ahead ? dao.deleteAhead(save.sessionId) : dao.deleteBySessionId(save.sessionId));
         this.written = null;
         return;
       case 'none':

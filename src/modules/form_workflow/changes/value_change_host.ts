@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
 import type { FormModel } from '../../../domain/models/form_model';
+import type { StaleAnswer } from '../form_entry/option_binding';
 import type { PreparationHost, PreparationView } from '../preparation/preparation_host';
 
 /** The renderer state's members a value change uses, beyond those of the preparation. */
@@ -15,7 +16,12 @@ export interface ValueChangeHost extends PreparationHost {
     /** Option fields with an expression but no sources: bound after every change. */
     readonly alwaysRebindOptionFields: ReadonlySet<string>;
     ensureOptionDependencyInfo(form: FormModel): void;
-    bindSelectOptions(fields: readonly FormFieldBase[], formId: string, cacheKey: string, options?: { readonly rebindOnly?: ReadonlySet<string> | null; readonly formValues?: JsonObject }): void;
+    bindSelectOptions(
+      fields: readonly FormFieldBase[],
+      formId: string,
+      cacheKey: string,
+      options?: { readonly rebindOnly?: ReadonlySet<string> | null; readonly formValues?: JsonObject; readonly staleSelections?: StaleAnswer[] },
+    ): void;
   };
 }
 

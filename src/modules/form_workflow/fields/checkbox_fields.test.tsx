@@ -62,6 +62,62 @@ describe('the checkbox group field', () => {
     expect(screen.getByRole('checkbox', { name: 'Rice' }).getAttribute('aria-checked')).toBe('true');
   });
 
+  it('keeps the ticks of options that a new list still offers, by name, and shows one that comes back ticked', () => {
+    const model = group([{ name: 'maize', label: 'Maize' }, { name: 'rice', label: 'Rice' }]);
+    renderKit(<FormCheckboxGroupField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Maize' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Rice' }));
+    const shown = () => screen.getAllByRole('checkbox').map((box) => `${box.textContent}:${box.getAttribute('aria-checked')}`);
+    act(() => model.setOptions(CheckboxGroupFieldModel.parseOptions([['millet', 'Millet'], ['rice', 'Paddy rice']])));
+    expect(shown()).toEqual(['Millet:false', 'Paddy rice:true']);
+    act(() => model.setOptions(CheckboxGroupFieldModel.parseOptions([['maize', 'Maize'], ['rice', 'Rice']])));
+    expect([shown(), model.collectValue()]).toEqual([['Maize:true', 'Rice:true'], { maize: true, rice: true }]);
+  });
+
+  describe('by keyboard', () => {
+    const crops = () => group([{ name: 'maize', label: 'Maize' }, { name: 'rice', label: 'Rice' }, { name: 'millet', label: 'Millet' }]);
+    /** Presses the keys in turn on the focused tile; after each, the focused label, the Tab stops and the ticked names. */
+    const press = (model: CheckboxGroupFieldModel, keys: readonly string[]) =>
+      keys.map((key) => {
+        fireEvent.keyDown(document.activeElement!, { key });
+        const stops = screen.getAllByRole('checkbox').filter((tile) => tile.tabIndex === 0);
+        const ticked = Object.entries(model.collectValue() as Record<string, boolean>).filter(([, on]) => on);
+        return [key, document.activeElement?.textContent, stops.map((tile) => tile.textContent).join(), ticked.map(([name]) => name).join()];
+      });
+
+    it.each([
+      // direction, keys, then after each key: the focused tile, the one Tab stop, what is ticked
+      ['ltr', ['ArrowDown', ' ', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'End', 'Enter', 'Home'], [['Rice', ''], ['Rice', 'rice'], ['Millet', 'rice'], ['Maize', 'rice'], ['Millet', 'rice'], ['Millet', 'rice'], ['Millet', 'rice,millet'], ['Maize', 'rice,millet']]],
+      ['rtl', ['ArrowLeft', 'ArrowLeft', ' ', 'ArrowRight', 'ArrowUp', ' '], [['Rice', ''], ['Millet', ''], ['Millet', 'millet'], ['Rice', 'millet'], ['Maize', 'millet'], ['Maize', 'maize,millet']]],
+    ] as const)('in %s are one Tab stop: the arrows move the focus without ticking, Space and Enter tick', (direction, keys, after) => {
+      const model = crops();
+      const onChanged = vi.fn();
+      renderKit(<FormCheckboxGroupField model={model} evaluator={evaluator} onChanged={onChanged} />, { direction });
+      expect(screen.getAllByRole('checkbox').map((tile) => tile.tabIndex)).toEqual([0, -1, -1]);
+      act(() => screen.getAllByRole('checkbox')[0].focus());
+      expect(press(model, keys)).toEqual(keys.map((key, i) => [key, after[i][0], after[i][0], after[i][1]]));
+      expect(onChanged.mock.calls.length).toBe(keys.filter((key) => key === ' ' || key === 'Enter').length);
+    });
+
+    it('start at the first ticked tile, keep the last focused while it is offered, and tick nothing while read-only', () => {
+      const model = crops();
+      model.toggleOption('millet');
+      const { unmount } = renderKit(<FormCheckboxGroupField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+      const stops = () => screen.getAllByRole('checkbox').map((tile) => tile.tabIndex);
+      expect(stops()).toEqual([-1, -1, 0]);
+      act(() => screen.getByRole('checkbox', { name: 'Rice' }).focus());
+      expect(stops()).toEqual([-1, 0, -1]);
+      act(() => model.setOptions(CheckboxGroupFieldModel.parseOptions([['maize', 'Maize'], ['millet', 'Millet']])));
+      expect(stops()).toEqual([-1, 0]);
+      unmount();
+      const fixed = group([{ name: 'maize', label: 'Maize' }], { is_editable: 'false' });
+      renderKit(<FormCheckboxGroupField model={fixed} evaluator={evaluator} onChanged={vi.fn()} />);
+      const tile = screen.getByRole('checkbox', { name: 'Maize' });
+      fireEvent.keyDown(tile, { key: ' ' });
+      expect([tile.tabIndex, fixed.collectValue()]).toEqual([-1, { maize: false }]);
+    });
+  });
+
   it.each([
     [{}, 'checkbox_group_no_options_available'],
     [{ is_editable: 'false' }, 'checkbox_group_no_options'],

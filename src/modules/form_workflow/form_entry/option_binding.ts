@@ -4,6 +4,7 @@ import { joinFieldPath, topLevelFieldName } from '../../../ground/utils/calculat
 import { resolveDependencySourceValue } from '../../../ground/utils/calculate_from_utils/source_values';
 import { isJsonObject, putOwn, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
+import { parseSelectionMap } from '../../../domain/models/fields/choice_values';
 import { DataTableModel } from '../../../domain/models/fields/data_table/data_table_model';
 import { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
 import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
@@ -37,10 +38,12 @@ function selectOptionOf(item: unknown): SelectOption | null {
 
 /**
  * Gives an option field the options its expression yields, evaluating each distinct text once per
- * cache: a list of {value, label} items, or for a select a large-resource option source.
+ * cache: a list of {value, label} items, or for a select a large-resource option source. True when
+ * a select got a whole list that offers something: only then does a value it lacks really lie
+ * outside the choice (a failed expression gives null, a searched source holds one page at most).
  */
-export function bindFieldOptions(field: FormFieldBase, evaluator: FormEvaluator, optionsCache: OptionsCache, expressionText: string, groupIndex?: number, rowIndex?: number): void {
-  if (!isOptionField(field) || field.effectiveOptionsExpr === null) return;
+export function bindFieldOptions(field: FormFieldBase, evaluator: FormEvaluator, optionsCache: OptionsCache, expressionText: string, groupIndex?: number, rowIndex?: number): boolean {
+  if (!isOptionField(field) || field.effectiveOptionsExpr === null) return false;
   let result: unknown;
   if (optionsCache.has(expressionText)) {
     result = optionsCache.get(expressionText);
@@ -52,14 +55,56 @@ export function bindFieldOptions(field: FormFieldBase, evaluator: FormEvaluator,
     if (result instanceof LargeOptionSource) {
       field.setAsyncSource(fieldOptionSource(result, field.resultLimit));
       field.setOptions([]);
-      return;
+      return false;
     }
     field.setAsyncSource(null);
     const options = Array.isArray(result) ? result.map(selectOptionOf).filter((option) => option !== null) : [];
     field.setOptions(options);
-    return;
+    return options.length > 0;
   }
-  field.setOptions(Array.isArray(result) ? CheckboxGroupFieldModel.parseOptions(result) : []);
+  const options = Array.isArray(result) ? CheckboxGroupFieldModel.parseOptions(result) : [];
+  field.setOptions(options);
+  return options.length > 0;
+}
+
+/** A select whose new options no longer offer some of its values: what it keeps, and where it lives. */
+export interface StaleSelection {
+  /** The field's path in the form with row index or group key, as its own change names it: "T[2].s". */
+  readonly path: string;
+  readonly field: SelectFieldModel;
+  /** The values still offered, in selection order. */
+  readonly kept: readonly string[];
+  /** The row or group map holding the value; null for a field that holds its own answer. */
+  readonly container: JsonObject | null;
+}
+
+/** A checkbox group whose new options leave out some of its ticks, and where its answer lives. */
+export interface StaleTicks {
+  readonly path: string;
+  readonly field: CheckboxGroupFieldModel;
+  readonly container: JsonObject | null;
+}
+
+/** What a committed change's binding found to take out: select values and checkbox ticks. */
+export type StaleAnswer = StaleSelection | StaleTicks;
+
+/** The ticked names of a checkbox group in its scope: a row or group holds them, the cell's model only mirrors them. */
+export function heldTicks(field: CheckboxGroupFieldModel, container: JsonObject | null): string[] {
+  if (container === null) return [...field.selections].filter(([, tick]) => tick).map(([name]) => name).concat(field.setAsideTicks);
+  const held = Object.hasOwn(container, field.name) ? container[field.name] : null;
+  return [...parseSelectionMap(held)].filter(([, tick]) => tick).map(([name]) => name);
+}
+
+/** Where bound fields hold their values: their path with indexes and the row or group map. */
+interface ValueScope {
+  readonly path: string | undefined;
+  readonly container: JsonObject | null;
+}
+
+/** The selected values of a select in its scope: a row or group holds them, the cell's model only mirrors them. */
+export function heldSelections(field: SelectFieldModel, container: JsonObject | null): string[] {
+  if (container === null) return [...field.selections];
+  return field.resolvedSelectValue(Object.hasOwn(container, field.name) ? container[field.name] : null);
 }
 
 export interface BindOptions {
@@ -79,6 +124,14 @@ export interface BindOptions {
   readonly evaluatorContextKeys?: Set<string>;
   /** Whether the root values were bound whole in this binding; shared by its nested calls. */
   readonly rootBinding?: { bound: boolean };
+  /**
+   * Given after a user's change: the selects bound here for the sources they name, whose whole
+   * new list lacks some of their values, are put in it, and so are the checkbox groups whose whole
+   * new list leaves out some of their ticks. Nothing is cleared here.
+   */
+  readonly staleSelections?: StaleAnswer[];
+  /** Where the fields of this call hold their values; null for column definitions, which hold none. */
+  readonly valueScope?: ValueScope | null;
 }
 
 /**
@@ -124,7 +177,11 @@ export class OptionBinder {
     const rebindOnly = options.rebindOnly ?? null;
     const { scopePath, localValues } = options;
     const rootBinding = options.rootBinding ?? { bound: false };
-    const nested = { rebindOnly, rootValues, scopedValues, evaluatorContextKeys: contextKeys, rootBinding };
+    const stale = options.staleSelections;
+    const valueScope = options.valueScope === undefined ? { path: scopePath, container: null } : options.valueScope;
+    const nested = { rebindOnly, rootValues, scopedValues, evaluatorContextKeys: contextKeys, rootBinding, staleSelections: stale };
+    const inner = (name: string, container: JsonObject | null, suffix = ''): ValueScope | null =>
+      valueScope === null ? null : { path: joinFieldPath(valueScope.path, name) + suffix, container };
     for (const field of fields) {
       const path = joinFieldPath(scopePath, field.name);
       if (isOptionField(field) && field.effectiveOptionsExpr !== null) {
@@ -146,9 +203,22 @@ export class OptionBinder {
           for (const alias of Object.keys(aliases)) contextKeys.add(alias);
           evaluator.setValues(aliases);
         }
-        bindFieldOptions(field, evaluator, optionsCache, text, options.groupIndex, options.rowIndex);
+        const complete = bindFieldOptions(field, evaluator, optionsCache, text, options.groupIndex, options.rowIndex);
+        // A list without named sources is bound again after every change, also one it does not
+        // follow: what such a select holds is left to the user.
+        if (complete && stale !== undefined && valueScope !== null && field instanceof SelectFieldModel && !this.alwaysRebindOptionFields.has(path)) {
+          const selected = heldSelections(field, valueScope.container);
+          const kept = selected.filter((value) => field.options.some((option) => option.value === value));
+          if (kept.length < selected.length) stale.push({ path: joinFieldPath(valueScope.path, field.name), field, kept, container: valueScope.container });
+        }
+        if (complete && stale !== undefined && valueScope !== null && field instanceof CheckboxGroupFieldModel) {
+          const offered = new Set(field.options.map((option) => option.name));
+          if (heldTicks(field, valueScope.container).some((name) => !offered.has(name))) {
+            stale.push({ path: joinFieldPath(valueScope.path, field.name), field, container: valueScope.container });
+          }
+        }
       } else if (field instanceof DataTableModel) {
-        this.bindSelectOptions(field.formFields, formId, `${cacheKey}:${field.name}`, { ...nested, optionsCache, scopePath: path });
+        this.bindSelectOptions(field.formFields, formId, `${cacheKey}:${field.name}`, { ...nested, optionsCache, scopePath: path, valueScope: null });
         const rows = field.resolvedRowValues(evaluator);
         rows.forEach((row, i) => {
           this.bindSelectOptions(field.getRowFields(i), formId, `${cacheKey}:${field.name}[${i}]`, {
@@ -157,10 +227,11 @@ export class OptionBinder {
             scopedValues: new Map([...scopedValues, [path, row]]),
             scopePath: path,
             rowIndex: i,
+            valueScope: inner(field.name, row, `[${i}]`),
           });
         });
       } else if (field instanceof RepeatGroupModel) {
-        this.bindSelectOptions(field.formFields, formId, `${cacheKey}:${field.name}`, { ...nested, optionsCache, scopePath: path });
+        this.bindSelectOptions(field.formFields, formId, `${cacheKey}:${field.name}`, { ...nested, optionsCache, scopePath: path, valueScope: null });
         let position = 0;
         for (const [key, data] of [...field.groups]) {
           this.bindSelectOptions(field.getGroupFields(key), formId, `${cacheKey}:${field.name}[${key}]`, {
@@ -169,11 +240,14 @@ export class OptionBinder {
             scopedValues: new Map([...scopedValues, [path, data]]),
             scopePath: path,
             groupIndex: position++,
+            valueScope: inner(field.name, data, `[${key}]`),
           });
         }
       } else if (field instanceof OneOfFieldModel) {
         for (const tab of field.choiceTabs) {
-          this.bindSelectOptions(tab.formFields, formId, `${cacheKey}:${field.name}:${tab.value}`, { ...nested, optionsCache, scopePath: path });
+          // A tab's fields hold their own answers only outside rows and groups, whose maps hold the one-of's whole value.
+          const tabScope = valueScope === null || valueScope.container !== null ? null : inner(field.name, null);
+          this.bindSelectOptions(tab.formFields, formId, `${cacheKey}:${field.name}:${tab.value}`, { ...nested, optionsCache, scopePath: path, valueScope: tabScope });
         }
       }
     }

@@ -19,7 +19,7 @@ import { L } from '../../../ui/widgets/shared/map/leaflet_setup';
 import { MapGeocodingException, type MapCoordinate, type MapGeocodingResult } from '../../../ui/widgets/shared/map/map_geocoding_service';
 import { LOCATION_CAPTURE_AREA } from '../../../ui/widgets/shared/map/map_tile_provider';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
 import {
   accuracyCircleRadius,
   addressLookupError,
@@ -106,7 +106,7 @@ function report(error: unknown, action: string, extras?: Record<string, unknown>
  */
 export function LocationMapPointScreen({ label, initialValue, allowManualEntry, allowAddressEntry, gpsAccuracyConstraint, readOnly, services }: LocationMapPointScreenProps) {
   const context = useRouteContext();
-  const messenger = useScaffoldMessenger();
+  const showSnack = useScreenSnackBars();
   const rules: PickerRules = { readOnly, allowManualEntry, allowAddressEntry, gpsAccuracyConstraint };
   const [address, setAddress] = useState(() => initialValue?.normalizedEnteredAddress ?? '');
   const [state, setState] = useState<PickerState>(() => ({
@@ -209,7 +209,7 @@ export function LocationMapPointScreen({ label, initialValue, allowManualEntry, 
     const value = live.current.state.selection.value;
     if (value === null) return;
     const opened = await services.openNavigation({ latitude: value.latitude, longitude: value.longitude });
-    if (!opened && screen.mounted) showTolvoSnackBar(messenger, tr('location_map_nav_failed'), { type: SnackType.error });
+    if (!opened && screen.mounted) showSnack(tr('location_map_nav_failed'), { type: SnackType.error });
   };
 
   const save = () => {

@@ -182,7 +182,7 @@ describe('the approval map', () => {
   it('has its keys in order, no remarks key for blank remarks, and the stand-in takes the decision', async () => {
     const { viewModel, send } = await setup('peer');
     const item = serverItem('purchase_request', 'pr_000')!;
-    await submitApproval(viewModel, { form: PURCHASE, itemValues: item, approved: true, remarks: '  ', userId: 'peer', moduleId: 'mod_purchase', moduleType: 'catalog' });
+    expect(await submitApproval(viewModel, { form: PURCHASE, itemValues: item, approved: true, remarks: '  ', userId: 'peer', moduleId: 'mod_purchase', moduleType: 'catalog' })).toBe('queued');
     expect(await queuedApprovals()).toEqual([
       ['approve', 'pr_000', null, ['app_id', 'template_registry_key', 'model_class_name', 'mobile_form_id', 'module_id', 'module_type', 'item_id', 'action', 'pending_approval_level_id_on_object_load', '_idempotency_key']],
     ]);
@@ -201,11 +201,13 @@ describe('the approval map', () => {
   });
 
   it.each([
-    ['no signed-in user', null, { id: 'pr_001' }],
-    ['an item without an id', 'demo', { item: 'x' }],
-  ])('queues nothing and raises nothing with %s', async (_name, userId, itemValues) => {
+    ['no signed-in user', null, { id: 'pr_001' }, 'signed_out'],
+    ['an empty user', '', { id: 'pr_001' }, 'signed_out'],
+    ['an item without an id', 'demo', { item: 'x' }, 'no_item_id'],
+    ['an item with a null id', 'demo', { id: null }, 'no_item_id'],
+  ] as const)('queues nothing and raises nothing with %s, and answers what was missing', async (_name, userId, itemValues, answer) => {
     const { viewModel, syncs, queued } = await setup();
-    await submitApproval(viewModel, { form: PURCHASE, itemValues, approved: true, remarks: null, userId, moduleId: 'm', moduleType: 'catalog' });
-    expect([await queued(), syncs()]).toEqual([0, 0]);
+    const result = await submitApproval(viewModel, { form: PURCHASE, itemValues, approved: true, remarks: null, userId, moduleId: 'm', moduleType: 'catalog' });
+    expect([result, await queued(), syncs()]).toEqual([answer, 0, 0]);
   });
 });

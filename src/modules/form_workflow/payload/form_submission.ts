@@ -107,13 +107,19 @@ export interface ApprovalRequest {
   readonly moduleType: string;
 }
 
-/** Queues an approve or reject decision; without a signed-in user or an item id there is nothing to queue. */
-export async function submitApproval(viewModel: CatalogViewModel, request: ApprovalRequest): Promise<void> {
+/** Whether a decision went into the queue, and if not, what was missing for it. */
+export type ApprovalQueueResult = 'queued' | 'signed_out' | 'no_item_id';
+
+/**
+ * Queues an approve or reject decision. Without a signed-in user or an item id there is nothing to
+ * queue: that is answered, not thrown, so the screen can say the decision was not saved.
+ */
+export async function submitApproval(viewModel: CatalogViewModel, request: ApprovalRequest): Promise<ApprovalQueueResult> {
   const { userId, itemValues, form } = request;
-  if (userId === null || userId === '') return;
+  if (userId === null || userId === '') return 'signed_out';
   const rawId = itemValues.id;
   const itemId = rawId === undefined || rawId === null ? '' : textForm(rawId);
-  if (itemId === '') return;
+  if (itemId === '') return 'no_item_id';
   const remarks = normalizeRemarks(request.remarks);
   const action = request.approved ? 'approve' : 'reject';
   const payload = buildApprovalPayload({ form, moduleId: request.moduleId, moduleType: request.moduleType, itemId, itemValues, action, remarks });
@@ -126,4 +132,5 @@ export async function submitApproval(viewModel: CatalogViewModel, request: Appro
     throw error;
   }
   viewModel.triggerImmediateSync();
+  return 'queued';
 }

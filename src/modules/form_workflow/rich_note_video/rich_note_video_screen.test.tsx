@@ -49,10 +49,12 @@ describe('the note video page', () => {
   });
 
   it('reports a save that throws, and shows nothing for one still running when the page closes', async () => {
-    const kit = open({ open: () => Promise.resolve(true), saveToGallery: () => Promise.reject(new Error('disk full')), inlineSource: null });
+    const kit = open({ open: () => Promise.resolve(true), saveToGallery: () => Promise.reject(new Error('EACCES: /storage/emulated/0/DCIM denied')), inlineSource: null });
     fireEvent.click(screen.getByRole('button', { name: 'rich_note_video_download_btn' }));
-    await waitFor(() => expect(screen.getByText('rich_note_video_save_error_snack disk full')).toBeTruthy());
-    expect(reporter.actions).toEqual(['download_video']);
+    // The user reads what to do; the platform's words reach only the report.
+    await waitFor(() => expect(screen.getByText('rich_note_video_save_error_hint')).toBeTruthy());
+    expect(screen.queryByText(/EACCES/)).toBeNull();
+    expect(reporter.reports.map((r) => [r.action, r.area, String(r.error)])).toEqual([['download_video', 'rich_note', expect.stringContaining('EACCES: /storage/emulated/0/DCIM denied')]]);
     act(() => void kit.navigator.pop());
     const slow = gate<unknown>();
     const later = open({ open: () => Promise.resolve(true), saveToGallery: () => slow.promise, inlineSource: null });
@@ -63,5 +65,12 @@ describe('the note video page', () => {
       return slow.promise.then(() => undefined);
     });
     expect(screen.queryByText('rich_note_video_saved_snack')).toBeNull();
+  });
+
+  it('says no app could play a video the page could not load, and reports why', async () => {
+    open({ open: () => Promise.resolve(true), saveToGallery: () => Promise.resolve({}), inlineSource: () => Promise.reject(new Error('NotFoundError: clip.mp4')) });
+    await waitFor(() => expect(screen.getByText('rich_note_video_open_failed_snack')).toBeTruthy());
+    expect(screen.queryByText(/NotFoundError/)).toBeNull();
+    expect(reporter.reports.map((r) => [r.action, r.area])).toEqual([['load_inline_video', 'rich_note']]);
   });
 });

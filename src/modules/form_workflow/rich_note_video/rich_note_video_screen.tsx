@@ -31,10 +31,6 @@ export interface RichNoteVideoScreenProps {
   readonly ports: RichNoteVideoPorts;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Loads the file into the page's player; `play` waits for the latest load. */
 function useInlinePlayer(path: string, inlineSource: RichNoteVideoPorts['inlineSource']) {
   const video = useRef<HTMLVideoElement>(null);
@@ -44,7 +40,11 @@ function useInlinePlayer(path: string, inlineSource: RichNoteVideoPorts['inlineS
     let live = true;
     let made: string | null = null;
     ready.current = inlineSource(path)
-      .catch(() => null)
+      .catch((error: unknown) => {
+        // The page then says no app could play it; what went wrong is for the report.
+        void SentryLogger.captureException(error, null, 'load_inline_video', RICH_NOTE_AREA);
+        return null;
+      })
       .then((url) => {
         if (!live) {
           if (url !== null) URL.revokeObjectURL(url);
@@ -116,8 +116,9 @@ export function RichNoteVideoScreen({ path, title, ports }: RichNoteVideoScreenP
       const saved = videoSaveSucceeded(typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : null);
       showTolvoSnackBar(messenger, tr(saved ? 'rich_note_video_saved_snack' : 'rich_note_video_save_failed_snack'), { type: saved ? SnackType.success : SnackType.error });
     } catch (error) {
+      // The platform's own words go to the report; the user is told what they can do about it.
       void SentryLogger.captureException(error, null, 'download_video', RICH_NOTE_AREA);
-      if (state.mounted) showTolvoSnackBar(messenger, `${tr('rich_note_video_save_error_snack')} ${errorText(error)}`, { type: SnackType.error });
+      if (state.mounted) showTolvoSnackBar(messenger, tr('rich_note_video_save_error_hint'), { type: SnackType.error });
     } finally {
       state.downloading = false;
       if (state.mounted) setDownloading(false);

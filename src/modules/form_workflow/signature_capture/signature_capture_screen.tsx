@@ -21,7 +21,7 @@ import { InnerHelpStrip, InnerModalAppBar, StatusPill } from '../../../ui/widget
 import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { TolvoBottomBar, TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
-import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
 import { SignaturePad } from './signature_pad';
 import { appendToStroke, hasSignature, startStroke, type StrokeList } from './signature_strokes';
 
@@ -94,7 +94,7 @@ function GpsStatusPill({ gpsState, accuracyConstraint, text }: { gpsState: GpsSt
  */
 export function SignatureCaptureScreen({ settings, content, helpText, watermarkCustomText, label, backSlot, saveSignature, createGpsService, scheduler, now }: SignatureCaptureScreenProps) {
   const context = useRouteContext();
-  const messenger = useScaffoldMessenger();
+  const showSnack = useScreenSnackBars();
   const strokes = useRef<StrokeList>([]).current;
   const [revision, setRevision] = useState(0);
   const redraw = useCallback(() => setRevision((r) => r + 1), []);
@@ -162,7 +162,7 @@ export function SignatureCaptureScreen({ settings, content, helpText, watermarkC
     } catch (error) {
       void SentryLogger.captureException(error, null, 'confirm_signature', SIGNATURE_SCREEN_AREA);
       if (!live.current.mounted) return;
-      showTolvoSnackBar(messenger, tr('signature_capture_save_failed'), { type: SnackType.error });
+      showSnack(tr('signature_capture_save_failed'), { type: SnackType.error });
       live.current.saving = false;
       setSaving(false);
     }

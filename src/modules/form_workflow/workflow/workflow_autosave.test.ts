@@ -61,7 +61,12 @@ describe('which forms the autosave keeps a row of', () => {
           upserts++;
           return scratch.dao.upsert(save);
         },
+        upsertAhead: (save) => {
+          upserts++;
+          return scratch.dao.upsertAhead(save);
+        },
         deleteBySessionId: (id) => scratch.dao.deleteBySessionId(id),
+        deleteAhead: (id) => scratch.dao.deleteAhead(id),
       },
       scheduler: clock,
       appId: 'app',

@@ -75,9 +75,9 @@ export class WorkflowAutosave {
     this.autosave?.markDirty();
   }
 
-  /** The app goes to the background: write now, it may not come back. */
+  /** The app goes to the background: write now, ahead of the statements waiting, as it may not come back. */
   flush(): Promise<void> {
-    return this.autosave?.flush() ?? Promise.resolve();
+    return this.autosave?.flush(true) ?? Promise.resolve();
   }
 
   /** A submission is about to be queued: no write starts meanwhile, and those started have ended. */

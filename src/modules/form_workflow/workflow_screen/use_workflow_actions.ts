@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { of } from 'rxjs';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { AppClock } from '../../../ground/time/app_clock';
 import { deepClone } from '../../../ground/utils/dynamic_utils';
@@ -10,7 +11,7 @@ import { AsyncValue } from '../../../ground/di/async_value';
 import { read } from '../../../ground/di/provider_kit';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { liveTelemetryChannelProvider } from '../../../di/wiring/live_telemetry_channel_providers';
-import { pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
+import { pendingApprovalDaoProvider, pendingSubmissionDaoProvider } from '../../../di/wiring/database_providers';
 import { attachmentFilesProvider } from '../../../di/wiring/platform_file_providers';
 import { catalogRepositoryProvider } from '../../../di/wiring/repository_providers';
 import { autoSyncProvider } from '../../../di/wiring/service_providers';
@@ -32,7 +33,7 @@ import { journeyPlanFromConfig, openLiveTelemetryJourney } from '../live_telemet
 import type { FormEntryRendererHandle } from '../form_entry/form_entry_handle';
 import { CatalogViewModel } from '../payload/catalog_view_model';
 import { captureFolderPaths } from '../payload/local_media_paths';
-import { awaitDelivery, type DeliveryPorts } from '../payload/delivery_outcome';
+import { awaitDelivery, laterRefusal, type DeliveryPorts } from '../payload/delivery_outcome';
 import { createOrEdit, submitApproval } from '../payload/form_submission';
 import type { FormWorkflowController, FormWorkflowParams, FormWorkflowPorts } from '../workflow/use_form_workflow';
 import { footerFlags } from '../workflow_tabs/form_workflow_footer';
@@ -65,15 +66,16 @@ const metadataService = new MobileMetadataService({
 });
 
 /** The queue and the sync as the message after a save reads them. */
-function deliveryPorts(): DeliveryPorts {
+function deliveryPorts(userId: string | null): DeliveryPorts {
   const sync = read(autoSyncProvider);
   const submissions = read(pendingSubmissionDaoProvider);
+  const approvals = read(pendingApprovalDaoProvider);
   return {
     canSyncReliably: () => read(networkManagerProvider).canSyncReliably(),
     syncAfterRunning: () => sync.syncAfterRunning(),
     pendingIdOf: async (key) => (await submissions.getByIdempotencyKey(key))?.pendingId ?? null,
     watchPending: (pendingId) => submissions.watchByPendingId(pendingId),
-    pendingCount: () => sync.getPendingCountForCurrentUser(),
+    watchDecision: (formId, itemId) => (userId === null || userId === '' ? of(null) : approvals.watchLatestDecisionOnItem(userId, formId, itemId)),
   };
 }
 
@@ -146,7 +148,8 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       collectMetadata: () => metadataService.collect(read(hivePrefsProvider), 'form_workflow', latest.current.ports.userId),
       queueSubmission: (request) => createOrEdit(viewModel, request, { captureFiles, tellUser: (message) => snack(message, SnackType.warning) }),
       queueDecision: (request) => submitApproval(viewModel, request),
-      awaitDelivery: (item) => awaitDelivery(deliveryPorts(), item),
+      awaitDelivery: (item) => awaitDelivery(deliveryPorts(latest.current.ports.userId), item),
+      laterRefusal: (item) => laterRefusal(deliveryPorts(latest.current.ports.userId), item),
       holdAutosave: () => latest.current.workflow.holdAutosave(),
       releaseAutosave: () => latest.current.workflow.releaseAutosave(),
       closeAutosaveAfterSubmit: () => latest.current.workflow.closeAutosaveAfterSubmit(),
@@ -200,8 +203,11 @@ export function useWorkflowActions(inputs: WorkflowActionInputs) {
       const initial = journeyTab ?? resolveInitialTabIndex(params.initialTabTitle ?? null, workflowLayout.tabTitles, tabs.visibleTabIndices);
       tabs.layoutResolved(workflowLayout.tabTitles, workflowLayout.hasApprovalStep, initial);
     }
-    // What the form opened with is nobody's entry: back on an untouched form asks nothing.
-    openingValues.current = deepClone(renderer.current?.collectFormValues() ?? null);
+    // What the form opened with is nobody's entry: back on an untouched form asks nothing. The layout
+    // settles a frame after the fields show, and on a slow phone the user may have typed by then:
+    // what the form opened with is then unknown, and any value counts as theirs.
+    const handle = renderer.current;
+    openingValues.current = handle === null || handle.userChangedValues ? null : deepClone(handle.collectFormValues());
     if ((params.autoOpenTelemetryFieldName ?? null) !== null) void continuation.run();
   }, [workflowLayout, tabs, continuation]);
 

@@ -56,6 +56,36 @@ async function freezeAnimations(page: Page, atMs: number): Promise<void> {
   }, atMs);
 }
 
+interface FrameHold {
+  holdFrames?: (on: boolean) => void;
+  heldFrames?: () => number;
+}
+
+/**
+ * Runs in the page: while held, the frame callbacks asked for once the field labelled `label` is on
+ * the page wait, and run on release. The frame the form waits for before it shows stays free.
+ */
+function holdFramesOnceFieldShows(label: string): void {
+  const real = window.requestAnimationFrame.bind(window);
+  let holding = false;
+  let held: FrameRequestCallback[] = [];
+  const fieldShown = () => [...document.querySelectorAll('label')].some((element) => element.textContent?.startsWith(label) === true);
+  window.requestAnimationFrame = (callback) => {
+    if (!holding || !fieldShown()) return real(callback);
+    held.push(callback);
+    return 0;
+  };
+  const hold = window as FrameHold;
+  hold.holdFrames = (on) => {
+    holding = on;
+    if (on) return;
+    const waiting = held;
+    held = [];
+    for (const callback of waiting) real(callback);
+  };
+  hold.heldFrames = () => held.length;
+}
+
 describe.skipIf(roads.executable === null)('required approval comments', () => {
   it('keep the first approver from approving without a comment, from the home to the approval tab', async () => {
     requireFirstLevelComments();
@@ -151,6 +181,31 @@ describe.skipIf(roads.executable === null)('required approval comments', () => {
       await page.getByRole('dialog').getByText('Your changes to this form will be lost.').waitFor({ timeout: 30_000 });
     });
     await shoot(page, 'form-discard-question');
+    await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+    await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: 30_000 });
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('asks before dropping what was typed before the form had settled on what it opened with', async () => {
+    const road = roads.current;
+    const { context, page } = await road.phone();
+    await context.addInitScript(holdFramesOnceFieldShows, 'Site name');
+    await signInThroughSetup(road, page);
+    await step(page, 'early-open-form', async () => {
+      await page.locator('[data-dashboard]').getByRole('button', { name: /Site visits/ }).first().click();
+      await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      await page.evaluate(() => (window as FrameHold).holdFrames?.(true));
+      await page.getByRole('button', { name: 'Add new' }).click();
+      // Typed while the frame after the form's first draw is still to come, as on a slow phone.
+      await page.getByRole('textbox', { name: /^Site name/ }).first().fill('Pump house 5');
+      expect(await page.evaluate(() => (window as FrameHold).heldFrames?.() ?? 0)).toBeGreaterThan(0);
+      await page.evaluate(() => (window as FrameHold).holdFrames?.(false));
+    });
+    await step(page, 'early-discard-question', async () => {
+      await page.getByRole('tab').first().waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: /Back/ }).first().click();
+      await page.getByRole('dialog').getByText('Your changes to this form will be lost.').waitFor({ timeout: 30_000 });
+    });
     await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
     await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: 30_000 });
     await context.close();

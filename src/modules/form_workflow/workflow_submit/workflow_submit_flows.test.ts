@@ -11,6 +11,9 @@ import { rowsOf, TEST_ENGINES } from '../../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../../test_support/virtual_scheduler';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import { MODULE_CONTEXT_MISSING, enteredSinceOpen, extractErrorMessage, hasUnsavedFormData, resolveModuleContext, type ModuleContext } from './module_context';
+import { CatalogViewModel } from '../payload/catalog_view_model';
+import { laterRefusal } from '../payload/delivery_outcome';
+import { submitApproval } from '../payload/form_submission';
 import { WorkflowSubmitFlows, type SubmitFlowPorts, type SubmitRenderer } from './workflow_submit_flows';
 
 const scratch = scratchDatabase(TEST_ENGINES[0]);
@@ -21,6 +24,8 @@ const noSync = { syncPendingCatalog: () => Promise.resolve(), syncPendingApprova
 interface World {
   readonly flows: WorkflowSubmitFlows;
   readonly snacks: [string, SnackType][];
+  /** The snacks taken down before their time, by text. */
+  readonly closed: string[];
   readonly left: boolean[];
   readonly renderer: { userChangedValues: boolean; preparationChangedValues: boolean; values: JsonObject };
   failDecisions: number;
@@ -29,6 +34,8 @@ interface World {
   commentsRequired: boolean;
   locked: string | null;
   delivered: boolean;
+  /** The status the server refused the decision with while the form waited for its delivery. */
+  refusedAtOnce: number | null;
   remarks: string | null;
   readonly validations: { readonly approving?: boolean }[];
   readonly autosaveClosed: number[];
@@ -37,11 +44,13 @@ interface World {
   run(promise: Promise<void>): Promise<void>;
 }
 
-function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}): World {
+function world(options: { moduleContext?: ModuleContext; edit?: boolean; userId?: string | null; itemValues?: JsonObject } = {}): World {
   const scheduler = new VirtualScheduler();
   const database = scratch.database;
-  const repository = new CatalogRepositoryImpl({ submissionDao: new PendingSubmissionDao(database), approvalDao: new PendingApprovalDao(database), sync: noSync, scheduler });
-  const itemValues: JsonObject | null = options.edit === true ? { id: 'item-7', note: 'first' } : null;
+  const approvalDao = new PendingApprovalDao(database);
+  const repository = new CatalogRepositoryImpl({ submissionDao: new PendingSubmissionDao(database), approvalDao, sync: noSync, scheduler });
+  const itemValues: JsonObject | null = options.itemValues ?? (options.edit === true ? { id: 'item-7', note: 'first' } : null);
+  const viewModel = new CatalogViewModel(repository, { syncNow: () => Promise.resolve() });
   const renderer = { userChangedValues: false, preparationChangedValues: false, values: { note: 'gate left open' } as JsonObject };
   const view: SubmitRenderer = {
     collectFormValues: () => renderer.values,
@@ -56,6 +65,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
   const w: World = {
     flows: null as never,
     snacks: [],
+    closed: [],
     left: [],
     renderer,
     failDecisions: 0,
@@ -64,6 +74,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     commentsRequired: false,
     locked: null,
     delivered: false,
+    refusedAtOnce: null,
     remarks: null,
     validations: [],
     autosaveClosed: [],
@@ -82,7 +93,7 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     itemValues: () => itemValues,
     itemId: () => (options.edit === true ? 'item-7' : null),
     idempotencyKey: '01HKEYSCREEN0000000000000A',
-    userId: () => 'u1',
+    userId: () => (options.userId === undefined ? 'u1' : options.userId),
     storageFolderName: () => 'folder-1',
     datetimeStart: () => '2026-12-27T08:00:00.000+00:00',
     moduleContext: () => options.moduleContext ?? { moduleId: 'm1', moduleType: 'catalog' },
@@ -103,13 +114,14 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
     collectMetadata: () => Promise.resolve({ platform: 'Android' }),
     queueSubmission: (r) =>
       repository.createOrEditCatalog(r.form.formId, [], r.userId ?? '', r.chainedPendingId, { app_id: 'A', _idempotency_key: r.idempotencyKey, item_id: r.itemId, data: r.values }),
-    awaitDelivery: () => Promise.resolve(w.delivered),
+    awaitDelivery: () => Promise.resolve(w.refusedAtOnce !== null ? { kind: 'refused', status: w.refusedAtOnce } : { kind: w.delivered ? 'sent' : 'queued' }),
+    laterRefusal: (item) => laterRefusal({ watchDecision: (formId, itemId) => approvalDao.watchLatestDecisionOnItem('u1', formId, itemId) }, item),
     queueDecision: (r) => {
       if (w.failDecisions > 0) {
         w.failDecisions -= 1;
         return Promise.reject(new Error('Exception: disk full'));
       }
-      return repository.queueApproval(r.approved ? 'approve' : 'reject', r.form.formId, 'item-7', r.userId ?? '', { app_id: 'A', item_id: 'item-7' }, r.remarks);
+      return submitApproval(viewModel, r);
     },
     holdAutosave: () => {
       w.autosave.push('hold');
@@ -122,7 +134,10 @@ function world(options: { moduleContext?: ModuleContext; edit?: boolean } = {}):
       return Promise.resolve();
     },
     commitMediaRemovals: () => Promise.resolve(),
-    snack: (text, type) => w.snacks.push([text, type]),
+    snack: (text, type) => {
+      w.snacks.push([text, type]);
+      return { closed: Promise.resolve('remove'), close: () => void w.closed.push(text) };
+    },
     leaveWithResult: () => w.left.push(true),
     isMounted: () => true,
     onSubmittingChanged: () => undefined,
@@ -227,6 +242,27 @@ describe("an approver's decision", () => {
     expect(plain.snacks).toEqual([['form_approval_queued_sync', SnackType.success]]);
   });
 
+  it('says a decision the server refused at once was not accepted and why, never that it was sent', async () => {
+    const w = world({ edit: true });
+    w.refusedAtOnce = 409;
+    await w.run(decide(w, true));
+    expect(w.snacks).toEqual([['approval_refused_snack', SnackType.error]]);
+    expect(w.left).toEqual([true]);
+  });
+
+  it('takes the waiting message down when a later pass refuses the decision, and says the refusal instead', async () => {
+    const w = world({ edit: true });
+    await w.run(decide(w, true));
+    expect(w.snacks).toEqual([['form_approval_queued_sync', SnackType.success]]);
+    const [queued] = await scratch.database.db.selectFrom('pending_approvals').select('approval_id').execute();
+    await new PendingApprovalDao(scratch.database).recordRefusal(Number(queued.approval_id), { status: 403, message: null, refusedAt: '2026-12-28T10:00:00' });
+    await expect.poll(() => w.snacks).toEqual([
+      ['form_approval_queued_sync', SnackType.success],
+      ['approval_refused_snack', SnackType.error],
+    ]);
+    expect(w.closed).toEqual(['form_approval_queued_sync']);
+  });
+
   it('after a change queues the edit, then the decision', async () => {
     const w = world({ edit: true });
     w.renderer.userChangedValues = true;
@@ -258,6 +294,22 @@ describe("an approver's decision", () => {
     await w.run(w.flows.decide(true, null, { canApprove: false, withFormEdit: false }, () => undefined));
     expect(w.snacks).toEqual([['submissions_no_permission_edit', SnackType.warning]]);
     expect(await approvals()).toHaveLength(0);
+  });
+
+  it.each([
+    ['nobody is signed in', { userId: null }, 'form_approval_not_saved_signed_out'],
+    ['the item has no id', { itemValues: { note: 'first' } }, 'form_approval_not_saved_no_item'],
+  ] as const)('never says a decision was saved when %s: it says why not and keeps the answers on screen', async (_, options, text) => {
+    const w = world({ edit: true, ...options });
+    w.delivered = true;
+    await w.run(decide(w, true));
+    expect(await approvals()).toHaveLength(0);
+    expect(w.snacks).toEqual([[text, SnackType.error]]);
+    expect(w.left).toEqual([]);
+    expect(w.flows.isSubmitting).toBe(false);
+    expect(reports.actions).toContain('approval_not_queued');
+    // The answers stay open for a retry: the autosave was never closed.
+    expect(w.autosaveClosed).toHaveLength(0);
   });
 
   it('after a failed decision behind a queued edit locks the form, and a retry queues only the decision', async () => {

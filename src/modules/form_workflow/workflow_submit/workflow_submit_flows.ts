@@ -2,13 +2,16 @@ import { tr } from '../../../services/translation_service';
 import { AppClock } from '../../../ground/time/app_clock';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import { toIsoDateTimeWithTimezone } from '../../../ground/utils/datetime_format';
-import type { JsonObject } from '../../../ground/utils/json_value';
+import { textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { MediaFileData } from '../../../domain/models/capture/media_file_data';
 import type { FormModel } from '../../../domain/models/form_model';
+import type { Observable } from 'rxjs';
+import { refusalReasonKey } from '../../../sync/approval_refusal';
+import type { SnackBarController } from '../../../ui/helper/scaffold_messenger';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
-import { FORM_SUBMISSION_AREA, type ApprovalRequest, type CreateOrEditRequest } from '../payload/form_submission';
-import type { QueuedItem } from '../payload/delivery_outcome';
+import { FORM_SUBMISSION_AREA, type ApprovalQueueResult, type ApprovalRequest, type CreateOrEditRequest } from '../payload/form_submission';
+import type { DeliveryOutcome, QueuedItem } from '../payload/delivery_outcome';
 import { extractErrorMessage, requireModuleContext, type ModuleContext } from './module_context';
 
 /** A focused field commits its value when it loses focus; the flows wait for it. */
@@ -53,16 +56,19 @@ export interface SubmitFlowPorts {
   gateDeviceTime(): Promise<boolean | null>;
   collectMetadata(): Promise<Readonly<Record<string, unknown>>>;
   queueSubmission(request: CreateOrEditRequest): Promise<void>;
-  queueDecision(request: ApprovalRequest): Promise<void>;
-  /** Whether the queued item has reached the server: false without a network, else once the sync has tried it. */
-  awaitDelivery(item: QueuedItem): Promise<boolean>;
+  /** Whether the decision went into the queue; a missing user or item id is answered, not thrown. */
+  queueDecision(request: ApprovalRequest): Promise<ApprovalQueueResult>;
+  /** What became of the queued item: queued without a network, else what the sync made of it. */
+  awaitDelivery(item: QueuedItem): Promise<DeliveryOutcome>;
+  /** The refusal status of a decision left waiting, once a later pass gets one; nothing when it leaves the queue first. */
+  laterRefusal(item: Extract<QueuedItem, { kind: 'decision' }>): Observable<number>;
   /** Before a submission is queued: the autosave starts no write that could land after its transaction. */
   holdAutosave(): Promise<void>;
   /** The submission was not queued. */
   releaseAutosave(): void;
   closeAutosaveAfterSubmit(): Promise<void>;
   commitMediaRemovals(uniqueNames: readonly string[]): Promise<void>;
-  snack(text: string, type: SnackType): void;
+  snack(text: string, type: SnackType): SnackBarController | null;
   /** Closes the screen with `true`. */
   leaveWithResult(): void;
   isMounted(): boolean;
@@ -74,6 +80,12 @@ export interface SubmitFlowPorts {
 const DELIVERY_TEXTS: Record<QueuedItem['kind'], { readonly sent: string; readonly queued: string }> = {
   submission: { sent: 'form_item_sent', queued: 'form_item_queued_sync' },
   decision: { sent: 'form_approval_sent', queued: 'form_approval_queued_sync' },
+};
+
+/** What the user is told, and can do, when a decision could not go into the queue at all. */
+const DECISION_NOT_QUEUED_TEXTS: Record<Exclude<ApprovalQueueResult, 'queued'>, string> = {
+  signed_out: 'form_approval_not_saved_signed_out',
+  no_item_id: 'form_approval_not_saved_no_item',
 };
 
 /**
@@ -189,9 +201,15 @@ export class WorkflowSubmitFlows {
           await this.queueSubmission(form, null);
           this.setLocked(true);
         }
-        await this.queueDecision(form, approved, remarks);
+        const decision = await this.queueDecision(form, approved, remarks);
+        if (typeof decision === 'string') {
+          // Nothing was queued: the screen stays open with the answers, and a queued edit keeps the form locked.
+          void SentryLogger.captureMessage('Approval decision not queued', 'approval_not_queued', FORM_SUBMISSION_AREA, 'warning', { extras: { form_id: form.formId, reason: decision } });
+          if (p.isMounted()) p.snack(tr(DECISION_NOT_QUEUED_TEXTS[decision]), SnackType.error);
+          return;
+        }
         this.setLocked(false);
-        void this.complete({ kind: 'decision' });
+        void this.complete(decision);
       } catch (error) {
         const action = withFormEdit ? 'queue_edit_approval_submission_error' : 'queue_approval_submission_error';
         void SentryLogger.captureException(error, null, action, FORM_SUBMISSION_AREA, { extras: { form_id: form.formId, approve: approved } });
@@ -254,10 +272,14 @@ export class WorkflowSubmitFlows {
     return [...new Set(mediaFiles.map((file) => file.uniqueFilename))];
   }
 
-  private async queueDecision(form: FormModel, approved: boolean, remarks: string | null): Promise<void> {
+  /** The queued decision, or what was missing when none could be queued. */
+  private async queueDecision(form: FormModel, approved: boolean, remarks: string | null): Promise<QueuedItem | Exclude<ApprovalQueueResult, 'queued'>> {
     const p = this.ports;
     const { moduleId, moduleType } = requireModuleContext(p.moduleContext());
-    await p.queueDecision({ form, itemValues: p.itemValues() ?? {}, approved, remarks, userId: p.userId(), moduleId, moduleType });
+    const itemValues = p.itemValues() ?? {};
+    const result = await p.queueDecision({ form, itemValues, approved, remarks, userId: p.userId(), moduleId, moduleType });
+    if (result !== 'queued') return result;
+    return { kind: 'decision', formId: form.formId, itemId: itemValues.id === undefined || itemValues.id === null ? '' : textForm(itemValues.id) };
   }
 
   /** Whether a submission of this screen was queued: the autosave then writes no more. */
@@ -275,13 +297,36 @@ export class WorkflowSubmitFlows {
   }
 
   private async tellDelivery(item: QueuedItem): Promise<void> {
-    let sent = false;
+    let outcome: DeliveryOutcome = { kind: 'queued' };
     try {
-      sent = await this.ports.awaitDelivery(item);
+      outcome = await this.ports.awaitDelivery(item);
     } catch (error) {
       void SentryLogger.captureException(error, null, 'await_delivery_error', FORM_SUBMISSION_AREA);
     }
-    this.ports.snack(tr(DELIVERY_TEXTS[item.kind][sent ? 'sent' : 'queued']), SnackType.success);
+    if (outcome.kind === 'refused') {
+      this.tellRefusal(outcome.status);
+      return;
+    }
+    const told = this.ports.snack(tr(DELIVERY_TEXTS[item.kind][outcome.kind]), SnackType.success);
+    if (outcome.kind === 'queued' && item.kind === 'decision') this.followDecision(item, told);
+  }
+
+  /**
+   * A decision left waiting may still be refused by a later pass, after this screen has gone: the
+   * waiting message then no longer holds, so it goes, and the refusal says what happened instead.
+   */
+  private followDecision(item: Extract<QueuedItem, { kind: 'decision' }>, waiting: SnackBarController | null): void {
+    this.ports.laterRefusal(item).subscribe({
+      next: (status) => {
+        waiting?.close('remove');
+        this.tellRefusal(status);
+      },
+      error: (error: unknown) => void SentryLogger.captureException(error, null, 'follow_queued_decision_error', FORM_SUBMISSION_AREA),
+    });
+  }
+
+  private tellRefusal(status: number): void {
+    this.ports.snack(tr('approval_refused_snack', { reason: tr(refusalReasonKey(status)) }), SnackType.error);
   }
 
   private showSubmissionError(error: unknown): void {

@@ -3,19 +3,22 @@ import { useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { DashboardItemsArg } from './data/dashboard_view_model';
+import type { RefusedDecision } from '../../../data/local/db/daos/pending_approval_dao';
 import { appStore } from '../../../ground/di/app_store';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { read } from '../../../ground/di/provider_kit';
-import { dashboardDataProvider, modulesPendingAtom, refreshDashboardData } from '../../../di/wiring/dashboard_streams';
+import { dashboardDataProvider, modulesPendingAtom, retryDashboardReads } from '../../../di/wiring/dashboard_streams';
 import { hivePrefsProvider } from '../../../di/wiring/root_providers';
 import { allowedAppsOf } from '../shell/navbar_merge';
-import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
+import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, refusedDecisionsAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { lastSyncedValue } from '../../../sync/last_synced_value';
 import { useNavIconState } from '../widgets/module_icon';
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import { DashboardCard } from './cards/dashboard_card';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardScreen, greetingHourAt } from './dashboard_screen';
+
+const NO_REFUSALS: readonly RefusedDecision[] = [];
 
 /** Watches the cards of `arg` without a screen; returns the stop. */
 export function watchDashboardData(arg: DashboardItemsArg): () => void {
@@ -49,6 +52,7 @@ export function Dashboard({ items, onOpenModule, userName, languageCode }: { ite
   const status = AsyncValue.latest(useAtomValue(syncStatusAtom))?.value ?? null;
   const toUpload = AsyncValue.latest(useAtomValue(pendingUploadCountAtom))?.value ?? 0;
   const lastSynced = AsyncValue.latest(useAtomValue(lastSyncedAtom))?.value ?? null;
+  const refusedDecisions = AsyncValue.latest(useAtomValue(refusedDecisionsAtom))?.value ?? NO_REFUSALS;
   const now = AsyncValue.latest(useAtomValue(minuteTickAtom))?.value ?? Date.now();
   const allowed = read(hivePrefsProvider).getAllowedApps();
   const modulesPending = useModulesPending(Array.isArray(allowed) ? allowedAppsOf(allowed).map((app) => app.id) : []);
@@ -61,12 +65,13 @@ export function Dashboard({ items, onOpenModule, userName, languageCode }: { ite
       userName={userName}
       hour={greetingHourAt(now)}
       toUpload={toUpload}
+      refusedDecisions={refusedDecisions}
       lastSynced={lastSyncedValue(lastSynced, DateTime.fromMillis(now), status === 'fullySynced')}
       hasAllowedApps={Array.isArray(allowed) && allowed.length > 0}
       modulesPending={modulesPending}
       onOpenModule={onOpenModule}
-      onRetry={() => void refreshDashboardData(arg).catch(() => undefined)}
-      onRefresh={() => refreshDashboardData(arg)}
+      onRetry={() => void retryDashboardReads(arg).catch(() => undefined)}
+      onRefresh={() => retryDashboardReads(arg)}
       Card={DashboardCardWithIcon}
     />
   );

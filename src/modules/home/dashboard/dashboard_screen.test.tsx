@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import { renderKit } from '../../../test_support/render_kit';
@@ -7,6 +8,9 @@ import { dashboardCardData } from './cards/dashboard_card_data';
 import { AppClock } from '../../../ground/time/app_clock';
 import { DashboardScreen, greetingHourAt, greetingKey, type DashboardScreenProps } from './dashboard_screen';
 import { valuePieces } from './dashboard_summary_cards';
+import { CLICK_AFTER_RELEASE_MS, PressTracker } from '../../../ui/helper/press_tracker';
+import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
+import type { DashboardCardData } from './cards/dashboard_card_data';
 
 const item = (moduleId: string) => new NavbarItemModel({ appId: 'a1', moduleId, formId: `f_${moduleId}`, moduleType: 'catalog', name: `Module ${moduleId}`, icon: '', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null });
 const PlainCard = ({ data, title, onTap }: DashboardCardProps) => (
@@ -15,9 +19,8 @@ const PlainCard = ({ data, title, onTap }: DashboardCardProps) => (
   </button>
 );
 
-function show(overrides: Partial<DashboardScreenProps>) {
-  const opened: string[] = [];
-  const props: DashboardScreenProps = {
+function screenProps(overrides: Partial<DashboardScreenProps>, opened: string[]): DashboardScreenProps {
+  return {
     items: [item('m1'), item('m2')],
     cards: null,
     failed: false,
@@ -34,10 +37,52 @@ function show(overrides: Partial<DashboardScreenProps>) {
     Card: PlainCard,
     ...overrides,
   };
-  return { ...renderKit(<DashboardScreen {...props} />), opened };
+}
+
+function show(overrides: Partial<DashboardScreenProps>) {
+  const opened: string[] = [];
+  return { ...renderKit(<DashboardScreen {...screenProps(overrides, opened)} />), opened };
 }
 
 describe('dashboard screen', () => {
+  it.each([
+    [['current', 'current'], 'current', null],
+    [['current', 'refreshing'], 'refreshing', null],
+    [['waiting', 'current'], 'refreshing', null],
+    [['refreshing', 'stale'], 'failed', 'dashboard_refresh_failed'],
+    [['current', 'unread'], 'failed', 'dashboard_refresh_failed'],
+  ] as const)('marks cards read %j as %s, and a failed read offers its retry', (reads, state, text) => {
+    let retries = 0;
+    const { container } = show({ cards: reads.map((read, i) => dashboardCardData(item(`m${i + 1}`), { read })), onRetry: () => retries++ });
+    const mark = container.querySelector<HTMLElement>('[data-dashboard-refresh-mark]')!;
+    expect([mark.dataset.dashboardRefreshMark, mark.textContent === '' ? null : mark.textContent?.replace('dashboard_retry', '')]).toEqual([state, text]);
+    // Every card keeps its place, the unread one too.
+    expect(container.querySelectorAll('[data-plain-card]')).toHaveLength(2);
+    const retry = mark.querySelector('button');
+    expect(retry !== null).toBe(state === 'failed');
+    if (retry === null) return;
+    fireEvent.click(retry);
+    expect(retries).toBe(1);
+  });
+
+  // The queue can be empty while the module forms could not be read: the chip must not call that synced.
+  it.each([
+    ['fullySynced', ['current', 'current'], false, 'fullySynced', 'Synced'],
+    ['fullySynced', ['current', 'stale'], false, 'syncing', 'Syncing'],
+    ['fullySynced', ['unread', 'unread'], false, 'syncing', 'Syncing'],
+    ['fullySynced', ['waiting', 'current'], false, 'syncing', 'Syncing'],
+    ['fullySynced', null, false, 'syncing', 'Syncing'],
+    ['fullySynced', null, true, 'syncing', 'Syncing'],
+    ['fullySynced', [], false, 'fullySynced', 'Synced'],
+    ['offline', ['stale', 'unread'], false, 'offline', 'Offline'],
+    ['offline', null, true, 'offline', 'Offline'],
+    ['syncing', ['current', 'current'], false, 'syncing', 'Syncing'],
+  ] as const)('with the sync %s and cards read %j (failed %s) shows the chip %s', (syncStatus, reads, failed, shown, text) => {
+    const { container } = show({ syncStatus, failed, cards: reads === null ? null : reads.map((read, i) => dashboardCardData(item(`m${i + 1}`), { read })) });
+    const chip = container.querySelector<HTMLElement>('[data-sync-status]')!;
+    expect([chip.dataset.syncStatus, chip.textContent]).toEqual([shown, text]);
+  });
+
   it.each([
     [11, 'dashboard_greeting_morning'],
     [12, 'dashboard_greeting_afternoon'],
@@ -162,8 +207,40 @@ describe('dashboard screen', () => {
     expect([...container.querySelectorAll('[data-plain-card]')].map((c) => c.getAttribute('data-plain-card'))).toEqual(['m1', 'm2']);
     expect(container.querySelector('[data-summary-value="3"]')?.getAttribute('data-highlight')).toBe('true');
     expect(container.querySelector('[data-summary-value="0"]')?.getAttribute('data-highlight')).toBe('false');
+    // A reader reaches the figures and the cards by their names.
+    expect(within(screen.getByRole('group', { name: 'dashboard_summary' })).getByText('3')).toBeTruthy();
+    expect(within(screen.getByRole('list', { name: 'dashboard_modules' })).getAllByRole('listitem')).toHaveLength(2);
     fireEvent.click(screen.getByText('Module m2'));
     expect(opened).toEqual(['m2']);
+  });
+
+  it('keeps the cards under a press while the next app\'s come, so the release opens the pressed card; the new ones follow', async () => {
+    const scheduler = new VirtualScheduler(0);
+    const presses = new PressTracker(document, scheduler);
+    let publish: (cards: readonly DashboardCardData[]) => void = () => undefined;
+    function Live(props: Omit<DashboardScreenProps, 'cards'>) {
+      const [cards, setCards] = useState<readonly DashboardCardData[]>([dashboardCardData(item('m3'))]);
+      publish = setCards;
+      return <DashboardScreen {...props} cards={cards} />;
+    }
+    const opened: string[] = [];
+    const { container } = renderKit(<Live {...screenProps({ items: [item('m1'), item('m2'), item('m3')], presses }, opened)} />);
+    const order = () => [...container.querySelectorAll('[data-plain-card]')].map((c) => c.getAttribute('data-plain-card'));
+    // Without a press a new list is drawn at once.
+    act(() => publish([dashboardCardData(item('m2')), dashboardCardData(item('m3'))]));
+    expect(order()).toEqual(['m2', 'm3']);
+    const pressed = container.querySelector('[data-plain-card="m3"]')!;
+    fireEvent.pointerDown(pressed);
+    act(() => publish([dashboardCardData(item('m1')), dashboardCardData(item('m2')), dashboardCardData(item('m3'))]));
+    // The pressed card stays where the finger is: a card drawn in before it would take the release.
+    expect(order()).toEqual(['m2', 'm3']);
+    fireEvent.pointerUp(pressed);
+    await act(() => scheduler.advance(CLICK_AFTER_RELEASE_MS - 1));
+    expect(order()).toEqual(['m2', 'm3']);
+    fireEvent.click(pressed);
+    expect(opened).toEqual(['m3']);
+    await act(() => scheduler.advance(0));
+    expect(order()).toEqual(['m1', 'm2', 'm3']);
   });
 
   // Each card: its my-actions count (null: it counts none) and whether a list of it was never fetched here.
@@ -199,5 +276,37 @@ describe('dashboard screen', () => {
     ['12', [['12', true]]],
   ])('draws the summary value %s in pieces', (value, pieces) => {
     expect(valuePieces(value).map((p) => [p.text, p.digits])).toEqual(pieces);
+  });
+
+  describe('decisions the server refused for good', () => {
+    const refused = (formId: string, appId = 'a1') => ({ appId, formId });
+
+    it.each([
+      ['while the cards are still loading', null],
+      ['over the cards', [dashboardCardData(item('m1'))]],
+    ] as const)('are counted by module %s, each line a button leading to its module', (_, cards) => {
+      const { opened, container } = show({ cards, refusedDecisions: [refused('f_m2'), refused('f_m1'), refused('f_m2')] });
+      const notice = screen.getByRole('region', { name: 'dashboard_refused_title' });
+      expect(notice.textContent).toContain('dashboard_refused_hint');
+      const lines = [...container.querySelectorAll('[data-refused-decisions] li')].map((li) => [li.textContent, li.querySelector('[data-refused-count]')?.getAttribute('data-refused-count')]);
+      expect(lines).toEqual([
+        ['Module m22', '2'],
+        ['Module m11', '1'],
+      ]);
+      const line = screen.getByRole('button', { name: 'Module m2 2', description: 'dashboard_refused_hint' });
+      fireEvent.click(line);
+      expect(opened).toEqual(['m2']);
+    });
+
+    it("counts a decision whose module is gone from the user's bar, with nothing to open", () => {
+      const { container } = show({ refusedDecisions: [refused('f_m1', 'other-app')] });
+      expect(container.querySelector('[data-refused-decisions] li')?.textContent).toBe('dashboard_refused_other_module1');
+      expect(container.querySelector('[data-refused-decisions] button')).toBeNull();
+    });
+
+    it('shows nothing while none is refused', () => {
+      const { container } = show({ refusedDecisions: [] });
+      expect(container.querySelector('[data-refused-decisions]')).toBeNull();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, type ComponentType } from 'react';
+import { useMemo, useRef, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { DateTime } from 'luxon';
 import { AppClock } from '../../../ground/time/app_clock';
@@ -6,6 +6,8 @@ import { tr } from '../../../services/translation_service';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { SyncStatus } from '../../../sync/sync_status';
 import { useElementWidth } from '../../../ui/helper/use_element_width';
+import { useHeldDuringPress } from '../../../ui/helper/use_held_during_press';
+import type { PressTracker } from '../../../ui/helper/press_tracker';
 import { PullIndicator, pullHandlers, usePullToRefresh, type PullToRefresh } from '../../../ui/widgets/pull_to_refresh';
 import { TitleBarIconButton } from '../../../ui/widgets/title_bar';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
@@ -13,7 +15,9 @@ import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_po
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardSkeleton } from './dashboard_loading';
-import { DashboardSummaryCard, SyncStatusCard, myActionsFigure } from './dashboard_summary_cards';
+import { DashboardRefreshMark, dashboardReadsOf, type RefreshMarkState } from './dashboard_refresh_mark';
+import { DashboardSummaryCard, SyncStatusCard, myActionsFigure, syncChipStatus } from './dashboard_summary_cards';
+import { RefusedDecisionsNotice, refusedDecisionLines, type RefusedDecisionRef } from './refused_decisions_notice';
 
 /** The greeting of an hour of the day: morning before 12, afternoon before 17, evening after. */
 export function greetingKey(hour: number): string {
@@ -40,6 +44,8 @@ export interface DashboardScreenProps {
   readonly userName: string | null;
   readonly hour: number;
   readonly toUpload: number;
+  /** The user's decisions the server refused for good; none when left out. */
+  readonly refusedDecisions?: readonly RefusedDecisionRef[];
   readonly lastSynced: string;
   readonly hasAllowedApps: boolean;
   /** Whether the user's modules are still being decided: items that may yet come, not an empty set. */
@@ -49,6 +55,8 @@ export interface DashboardScreenProps {
   /** Computes the cards afresh; settles when the new list is there. */
   readonly onRefresh: () => Promise<unknown>;
   readonly Card: ComponentType<DashboardCardProps>;
+  /** Where presses on the page are followed; the page's own tracker unless a test gives one. */
+  readonly presses?: Pick<PressTracker, 'afterPress' | 'pressing'>;
 }
 
 function navItemFor(items: readonly NavbarItemModel[], card: DashboardCardData): NavbarItemModel | undefined {
@@ -98,30 +106,39 @@ export function dashboardBody(visible: number | null, { failed, syncStatus, modu
 export function DashboardScreen(props: DashboardScreenProps) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
-  const visible = props.cards === null ? null : props.cards.filter((c) => navItemFor(props.items, c) !== undefined);
+  // The cards of each app come as its modules are decided; those that come during a press wait for its end.
+  const shown = useHeldDuringPress(
+    useMemo(() => ({ items: props.items, cards: props.cards }), [props.items, props.cards]),
+    props.presses,
+  );
+  const visible = shown.cards === null ? null : shown.cards.filter((c) => navItemFor(shown.items, c) !== undefined);
   // A pull that fails ends with the spinner and nothing else: the cards on screen stay.
   const pulling = usePullToRefresh(props.onRefresh);
   let body;
   const kind = dashboardBody(visible === null ? null : visible.length, props);
+  const reads = dashboardReadsOf(visible, props.failed);
   if (kind === 'error') body = <ErrorView onRetry={props.onRetry} />;
   else if (kind === 'loading') body = <DashboardSkeleton />;
-  else if (kind === 'cards') body = <CardsView {...props} cards={visible!} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
-  else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={props.items.length > 0} offline={props.syncStatus === 'offline'} pulling={pulling} />;
+  else if (kind === 'cards') body = <CardsView {...props} items={shown.items} cards={visible!} reads={reads} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
+  else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={shown.items.length > 0} offline={props.syncStatus === 'offline'} pulling={pulling} />;
   const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
   return (
     <Box ref={box} {...pullHandlers(pulling, atTop)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }} data-dashboard>
       <PullIndicator pulling={pulling} />
       <Box sx={{ maxWidth: 1200, mx: 'auto', px: '16px', pb: '24px', boxSizing: 'border-box', minHeight: 'calc(100% + 1px)' }}>
-        <Header userName={props.userName} hour={props.hour} syncStatus={props.syncStatus} pulling={visible !== null && visible.length > 0 ? pulling : null} />
+        <Header userName={props.userName} hour={props.hour} syncStatus={syncChipStatus(props.syncStatus, reads)} pulling={visible !== null && visible.length > 0 ? pulling : null} />
+        {/* Above every kind of body: a refusal waits for the user whether the cards are known or not. */}
+        <RefusedDecisionsNotice lines={refusedDecisionLines(props.items, props.refusedDecisions ?? [])} onOpenModule={props.onOpenModule} />
         {body}
       </Box>
     </Box>
   );
 }
 
-function CardsView({ cards, columns, items, onOpenModule, Card, toUpload, lastSynced }: DashboardScreenProps & { cards: readonly DashboardCardData[]; columns: 1 | 2 }) {
+function CardsView({ cards, reads, columns, items, onOpenModule, onRetry, Card, toUpload, lastSynced }: DashboardScreenProps & { cards: readonly DashboardCardData[]; reads: RefreshMarkState; columns: 1 | 2 }) {
   return (
     <>
+      <DashboardRefreshMark state={reads} onRetry={onRetry} />
       <DashboardSummaryCard myActions={myActionsFigure(cards)} toUpload={toUpload} lastSynced={lastSynced} />
       <Box component="ul" aria-label={tr('dashboard_modules')} data-columns={columns} sx={{ listStyle: 'none', p: 0, m: '12px 0 0', display: 'grid', gridTemplateColumns: columns === 2 ? 'repeat(2, minmax(0, 1fr))' : 'minmax(0, 1fr)', gap: '12px', alignItems: 'stretch' }}>
         {cards.map((card, index) => {

@@ -5,6 +5,7 @@ import { tr } from '../../../services/translation_service';
 import type { SyncStatus } from '../../../sync/sync_status';
 import { cssColor } from '../../../ui/theme/palette';
 import { UNKNOWN_COUNT_MARK } from './cards/dashboard_card_base';
+import type { RefreshMarkState } from './dashboard_refresh_mark';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardGlyph, type DashboardGlyphName } from './cards/dashboard_glyphs';
 import { useShrinkToFit } from './cards/use_shrink_to_fit';
@@ -90,7 +91,7 @@ const Rule = () => <Box aria-hidden sx={{ width: '1px', height: 40, background: 
 export function DashboardSummaryCard({ myActions, toUpload, lastSynced }: { myActions: MyActionsFigure; toUpload: number; lastSynced: string }) {
   const actions = myActionsValue(myActions);
   return (
-    <Box data-summary-card sx={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: '12px', border: '1px solid #e3e6eb', boxShadow: '0 1px 3px #1018280f', py: '12px' }}>
+    <Box role="group" aria-label={tr('dashboard_summary')} data-summary-card sx={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: '12px', border: '1px solid #e3e6eb', boxShadow: '0 1px 3px #1018280f', py: '12px' }}>
       <SummaryItem accent={ORANGE} icon="newReleases" label={tr('my_actions')} value={actions.value} highlight={myActions.known >= 1} hint={actions.hint} />
       <Rule />
       <SummaryItem accent={BLUE} icon="cloudUpload" label={tr('dashboard_to_upload')} value={String(toUpload)} highlight={toUpload >= 1} />
@@ -138,6 +139,16 @@ function SyncLed({ color, pulse, glow }: { color: number; pulse: boolean; glow: 
       />
     </Box>
   );
+}
+
+/**
+ * The state the chip shows: the sync's own, except that an empty queue does not read as synced
+ * while the cards' reads are on their way or failed. The queue says nothing of reads: with the
+ * server silent for the module forms it stayed empty, and the chip said "Synced" over cards that
+ * show only what the device holds. Such reads take the state of a sync still under way.
+ */
+export function syncChipStatus(status: SyncStatus | null, reads: RefreshMarkState): SyncStatus | null {
+  return status === 'fullySynced' && reads !== null ? 'syncing' : status;
 }
 
 /** The synchronisation state as a pill with its LED; syncing while the state is unknown. */

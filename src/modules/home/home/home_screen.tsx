@@ -188,17 +188,21 @@ export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsB
           actions={[<NotificationBellIcon key="bell" onTap={shell.openNotifications} />]}
         />
       </Box>
-      {shell.view.page === null && <AppUpdateBanner />}
-      <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
-        {/* A new language builds a module page afresh (its forms and lists translate once per language); the settings page, where the language is changed, keeps its state and its message of success. */}
-        <Fragment key={shell.view.page?.kind === 'settings' ? 'settings' : locale}>
-          <Page shell={shell} user={user} locale={locale} storage={storage} />
-        </Fragment>
-      </HomePageSwitcher>
+      {/* The title bar is the one banner; whatever page is shown is the main content, so a reader's landmarks jump straight to it. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {shell.view.page === null && <AppUpdateBanner />}
+        <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
+          {/* A new language builds a module page afresh (its forms and lists translate once per language); the settings page, where the language is changed, keeps its state and its message of success. */}
+          <Fragment key={shell.view.page?.kind === 'settings' ? 'settings' : locale}>
+            <Page shell={shell} user={user} locale={locale} storage={storage} />
+          </Fragment>
+        </HomePageSwitcher>
+      </Box>
       <Drawer
         open={shell.drawerOpen}
         onClose={shell.closeDrawer}
-        slotProps={{ paper: { sx: { borderStartEndRadius: '16px', borderEndEndRadius: '16px', overflow: 'hidden' } } }}
+        // Named, so a reader hears what opened; while it slides away it is already out of reach.
+        slotProps={{ paper: { 'aria-label': tr('navigation_menu'), inert: !shell.drawerOpen, sx: { borderStartEndRadius: '16px', borderEndEndRadius: '16px', overflow: 'hidden' } } }}
       >
         <DrawerContent shell={shell} user={user} contexts={contexts} itemsByApp={itemsByApp} />
       </Drawer>

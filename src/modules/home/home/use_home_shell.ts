@@ -42,6 +42,7 @@ import { ActiveAppWatch } from '../shell/active_app_watch';
 import { RestoreIntentGate, restoresOpenJourney } from '../shell/restore_intent_gate';
 import { showLoggingOutDialog } from '../shell/logging_out_dialog';
 import { closeRoutesKeepingForms, hasOpenScreen, whenNoScreenOpen } from '../shell/route_closing';
+import { startPageRequestAtom } from '../navbar/navbar_ui';
 
 const AREA = 'dashboard';
 /** The drawer has closed before the logout asks anything. */
@@ -453,6 +454,18 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
 
     const stops: (() => void)[] = [];
     const store = appStore();
+    // A changed module decision takes the app back to its start: the open module may be one the
+    // user can no longer open, so its page goes too. Home already shown stays as it is.
+    let startRequests = store.get(startPageRequestAtom);
+    stops.push(
+      store.sub(startPageRequestAtom, () => {
+        const now = store.get(startPageRequestAtom);
+        if (now === startRequests || !mounted.current) return;
+        startRequests = now;
+        if (viewRef.current.page === null) setDrawerOpen(false);
+        else fns.current.openHome();
+      }),
+    );
     const prefsNow = read(hivePrefsProvider);
     const allowed = allowedAppsOf(prefsNow.getAllowedApps());
     if (allowed.length > 0) {

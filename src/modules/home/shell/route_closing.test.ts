@@ -16,6 +16,12 @@ class RowStore {
   deleteBySessionId(sessionId: string): Promise<number> {
     return Promise.resolve(this.rows.delete(sessionId) ? 1 : 0);
   }
+  upsertAhead(save: FormSessionSave): Promise<void> {
+    return this.upsert(save);
+  }
+  deleteAhead(sessionId: string): Promise<number> {
+    return this.deleteBySessionId(sessionId);
+  }
 }
 
 const opened: FormSessionAutosave[] = [];

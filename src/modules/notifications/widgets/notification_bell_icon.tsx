@@ -22,7 +22,8 @@ export function NotificationBadge({ count }: { count: number }) {
 /** The bell of the title bar with the number of unread notifications. */
 export function NotificationBellIcon({ onTap, count = unreadNotificationsCountProvider }: { onTap: () => void; count?: Atom<number> }) {
   const unread = useAtomValue(count);
-  const label = unread > 0 ? `${tr('notifications')} (${badgeText(unread)})` : tr('notifications');
+  // The name holds the badge's number as a word of its own, so a user who says what is shown reaches the bell.
+  const label = unread > 0 ? tr('notifications_unread_count', { count: badgeText(unread) }) : tr('notifications');
   return (
     <TitleBarIconButton
       icon="bell"

@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../../../domain/models/app/notification_model';
 import { createNotificationStreams } from '../../../di/wiring/notification_streams';
 import { renderKit } from '../../../test_support/render_kit';
+import { ScaffoldMessenger, scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
+import { DEFAULT_SNACK_DURATION_MS } from '../../../ui/widgets/tolvo_snackbar';
 import { NotificationBellIcon } from './notification_bell_icon';
 import { NotificationBottomSheet, type NotificationSheetSources } from './notification_bottom_sheet';
 import { HIGHLIGHT_MS } from './notification_list_item';
@@ -69,7 +71,10 @@ function setup(marks: { ok: boolean } = { ok: true }) {
   return { unread, readPages, marked, navigated, closed: () => closed, view, keep, store };
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  scaffoldMessengerKey.current = null;
+});
 
 describe('NotificationBellIcon', () => {
   it.each([
@@ -129,6 +134,17 @@ describe('NotificationBottomSheet', () => {
     onLine.mockRestore();
   });
 
+  it('says what to do when a list cannot be read, never the error itself', async () => {
+    const h = setup();
+    h.view();
+    await act(() => {
+      h.unread.error(new Error('FirebaseError: [code=unavailable] socket hang up'));
+      return Promise.resolve();
+    });
+    const shown = document.body.textContent ?? '';
+    expect([shown.includes('failed_to_load_notifications'), shown.includes('error_check_connection_retry'), shown.includes('socket hang up')]).toEqual([true, true, false]);
+  });
+
   it('highlights an unread arrival once, never those present when it opened', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = setup();
@@ -159,9 +175,11 @@ describe('NotificationBottomSheet', () => {
     expect(within(screen.getByRole('tab', { name: /unread/ })).getByText('3')).toBeTruthy();
   });
 
-  it('an unread notification opens its target only after it was marked read', async () => {
+  it('an unread notification opens its target only after it was marked read, and a failed mark says so long enough to read', async () => {
     const marks = { ok: false };
     const h = setup(marks);
+    const messenger = new ScaffoldMessenger({ setTimeout: () => 0, clearTimeout: () => undefined });
+    scaffoldMessengerKey.current = messenger;
     h.unread.next([note('a'), note('quiet', false, false)]);
     h.view();
     await act(() => {
@@ -169,6 +187,8 @@ describe('NotificationBottomSheet', () => {
       return Promise.resolve();
     });
     expect([h.marked, h.navigated, h.closed()]).toEqual([['a'], [], 0]);
+    const shown = messenger.getSnapshot()?.data;
+    expect([shown?.announcement, shown?.durationMs]).toEqual(['failed_to_mark_notifications_read', DEFAULT_SNACK_DURATION_MS]);
     marks.ok = true;
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Title a' }));

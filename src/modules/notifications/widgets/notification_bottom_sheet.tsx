@@ -22,7 +22,7 @@ import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { TolvoDialogNotice, TolvoNoticeTone } from '../../../ui/widgets/tolvo_dialog';
 import { TolvoSegmentedTabs } from '../../../ui/widgets/tolvo_sheet';
-import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
+import { DEFAULT_SNACK_DURATION_MS, SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { HomeGlyph } from '../../home/widgets/home_glyphs';
 import { badgeText, UnreadArrivals } from '../unread_highlight';
 import { NotificationListItem } from './notification_list_item';
@@ -31,7 +31,6 @@ export type NotificationNavigate = (notificationId: string, appId: string | null
 
 /** How many more read notifications a tap on "load more" asks for. */
 export const READ_PAGE = 10;
-const FAILED_MARK_SNACK_MS = 2000;
 const BARRIER = 0x611d324d;
 
 /** What the sheet reads; the app's providers unless a test gives its own. */
@@ -50,8 +49,9 @@ export const appNotificationSources: NotificationSheetSources = {
   clearTray: () => void read(pushNotificationServiceProvider).clearAllNotifications().catch(() => undefined),
 };
 
+/** An error stays as long as any other message: the user has to read what failed before it goes. */
 function failSnack(key: string): void {
-  showTolvoSnackBar(scaffoldMessengerKey.current, tr(key), { type: SnackType.error, durationMs: FAILED_MARK_SNACK_MS });
+  showTolvoSnackBar(scaffoldMessengerKey.current, tr(key), { type: SnackType.error, durationMs: DEFAULT_SNACK_DURATION_MS });
 }
 
 function BandButton({ label, onTap, children }: { label: string; onTap: (() => void) | null; children: ReactNode }) {
@@ -95,10 +95,11 @@ function FirstLoad({ online }: { online: boolean }) {
   return online ? <Spinner /> : <EmptyBlock message={tr('notification_offline_wait')} offline />;
 }
 
-function ErrorNotice({ error }: { error: unknown }) {
+/** A list that could not be read: what the user can do, never the error's own words (the repository reports those). */
+function ErrorNotice() {
   return (
     <Box sx={{ p: '16px' }}>
-      <TolvoDialogNotice icon="error" tone={TolvoNoticeTone.error} title={tr('failed_to_load_notifications')} text={error instanceof Error ? error.message : String(error)} />
+      <TolvoDialogNotice icon="error" tone={TolvoNoticeTone.error} title={tr('failed_to_load_notifications')} text={tr('error_check_connection_retry')} />
     </Box>
   );
 }
@@ -186,7 +187,7 @@ export function NotificationBottomSheet({ onNavigate, onClose, sources = appNoti
   );
 
   const unreadTab = () => {
-    if (unreadValue.state !== 'data') return unreadValue.state === 'error' ? <ErrorNotice error={unreadValue.error} /> : <FirstLoad online={online} />;
+    if (unreadValue.state !== 'data') return unreadValue.state === 'error' ? <ErrorNotice /> : <FirstLoad online={online} />;
     if (unread.length === 0) return <EmptyBlock message={tr('no_unread_notifications')} />;
     return list(unread, null);
   };
@@ -245,7 +246,7 @@ function ReadTab({
   const value = useAtomValue(sources.read(limit));
   if (value.state === 'data') lastRead.current = value.value;
   const shown = lastRead.current;
-  if (shown === null) return value.state === 'error' ? <ErrorNotice error={value.error} /> : <FirstLoad online={online} />;
+  if (shown === null) return value.state === 'error' ? <ErrorNotice /> : <FirstLoad online={online} />;
   if (shown.length === 0) return <EmptyBlock message={tr('no_read_notifications')} />;
   const footer =
     value.state !== 'data' ? (

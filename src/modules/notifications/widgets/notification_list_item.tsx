@@ -157,10 +157,15 @@ export function NotificationListItem({ notification: n, onTap, onMarkRead, isMar
             )}
           </Box>
           {n.content !== '' && <FoldingContent text={n.content} />}
-          <Box sx={{ mt: '4px', fontSize: 12, color: cssColor(Palette.muted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            <b>{notificationRelativeTime(n.tstampCreated, now)}</b>
+          {/* A long translation wraps between the two parts rather than cutting the time off; each keeps its own direction, so a number stays with its words right to left. */}
+          <Box data-notification-time sx={{ mt: '4px', fontSize: 12, color: cssColor(Palette.muted), overflowWrap: 'anywhere' }}>
+            <b>
+              <bdi>{notificationRelativeTime(n.tstampCreated, now)}</bdi>
+            </b>
             {' · '}
-            {toReadableDateTime(n.tstampCreated)}
+            <Box component="bdi" sx={{ whiteSpace: 'nowrap' }}>
+              {toReadableDateTime(n.tstampCreated)}
+            </Box>
           </Box>
         </Box>
         <Box sx={{ width: 8 }} />

@@ -6,6 +6,7 @@ import { ProfileApi } from '../../../data/remote/api/profile_api';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { ScaffoldMessenger, type SnackBarData } from '../../../ui/helper/scaffold_messenger';
 import { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
+import { DEFAULT_SNACK_DURATION_MS } from '../../../ui/widgets/tolvo_snackbar';
 import { LanguagePackDownload, runLanguagePackTask, type LanguagePackSource } from './language_pack_download';
 import { LanguagePackDialogResult, ProfileFormController, profileInitials } from './profile_form_controller';
 import { friendlyErrorMessage, ProfileFormService, type ProfileFormContext } from './profile_form_service';
@@ -224,12 +225,12 @@ describe('ProfileFormService against the stand-in', () => {
   it.each([
     [{ status: 401, body: { message: 'Your session ended on another device' } }, 'Your session ended on another device'],
     [{ status: 500, body: 'oops' }, 'could_not_update_profile'],
-  ])('shows the refusal %j for 2 s and keeps the edits', async (fault, text) => {
+  ])('shows the refusal %j as long as any error snack and keeps the edits', async (fault, text) => {
     const s = await setup();
     await f.call('__test/faults', { method: 'POST', json: { path: 'tolvo/user_profile/update_profile', ...fault } });
     s.form.nameController.text = 'Edited name';
     expect(await s.service.saveProfile(s.context, s.form)).toBe(false);
-    expect([snacks(s), s.form.nameController.text, s.form.hasUnsavedChanges, s.form.isLoading]).toEqual([[[text, 2000]], 'Edited name', true, false]);
+    expect([snacks(s), s.form.nameController.text, s.form.hasUnsavedChanges, s.form.isLoading]).toEqual([[[text, DEFAULT_SNACK_DURATION_MS]], 'Edited name', true, false]);
   });
 
   it('resends the validation e-mail and cancels the change, with the server’s refusal when none waits', async () => {
@@ -243,7 +244,7 @@ describe('ProfileFormService against the stand-in', () => {
     expect(snacks(s)).toEqual([
       ['validation_email_sent', 4000],
       ['email_change_cancelled', 4000],
-      ['No e-mail change is pending', 2000],
+      ['No e-mail change is pending', DEFAULT_SNACK_DURATION_MS],
     ]);
     expect((await userDoc()).settings).not.toHaveProperty('email_awaiting_validation');
   });

@@ -9,9 +9,6 @@ import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar
 import { LanguagePackDialogResult, type ProfileFormController } from './profile_form_controller';
 import type { LanguagePackSource } from './language_pack_download';
 
-/** Failure snacks stay this long; the others keep the snack bar's default. */
-export const PROFILE_ERROR_SNACK_MS = 2000;
-
 /** Where the screen that runs an operation stands: still shown or not, its snack bars and dialogs. */
 export interface ProfileFormContext {
   readonly mounted: () => boolean;
@@ -85,7 +82,7 @@ export class ProfileFormService {
             form.selectedLanguage = currentLanguage;
             form.refresh();
           }
-          if (result === LanguagePackDialogResult.failed) this.snack(context, tr('unable_reach_server_dload_lngpck'), SnackType.warning, PROFILE_ERROR_SNACK_MS);
+          if (result === LanguagePackDialogResult.failed) this.snack(context, tr('unable_reach_server_dload_lngpck'), SnackType.warning);
           return false;
         }
       }
@@ -113,7 +110,7 @@ export class ProfileFormService {
       form.resetAfterSuccessfulSave(language);
       return true;
     } catch (error) {
-      this.snack(context, friendlyErrorMessage(error, tr('could_not_update_profile')), SnackType.error, PROFILE_ERROR_SNACK_MS);
+      this.snack(context, friendlyErrorMessage(error, tr('could_not_update_profile')), SnackType.error);
       return false;
     } finally {
       if (marked) await prefs.clearLanguageSwitchInProgress().catch((error: unknown) => SentryLogger.captureException(error, null, 'clear_language_switch', 'profile_form'));
@@ -143,14 +140,15 @@ export class ProfileFormService {
       await call();
       this.snack(context, tr(successKey), SnackType.success);
     } catch (error) {
-      this.snack(context, friendlyErrorMessage(error, tr(fallbackKey)), SnackType.error, PROFILE_ERROR_SNACK_MS);
+      this.snack(context, friendlyErrorMessage(error, tr(fallbackKey)), SnackType.error);
     } finally {
       form.setLoading(false);
     }
   }
 
-  private snack(context: ProfileFormContext, text: string, type: SnackType, durationMs?: number): void {
+  // Every snack keeps the snack bar's default time: a refusal is often two lines the user must read.
+  private snack(context: ProfileFormContext, text: string, type: SnackType): void {
     if (!context.mounted()) return;
-    showTolvoSnackBar(context.messenger(), text, durationMs === undefined ? { type } : { type, durationMs });
+    showTolvoSnackBar(context.messenger(), text, { type });
   }
 }

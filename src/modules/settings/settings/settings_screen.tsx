@@ -199,7 +199,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
   } else if (user.state === 'error') {
     body = (
       <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px', textAlign: 'center' }}>
-        {`${tr('settings_error')} ${String(user.error)}`}
+        {`${tr('settings_error')} ${tr('error_check_connection_retry')}`}
       </Box>
     );
   } else {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { read } from '../../../ground/di/provider_kit';
+import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { hivePrefsProvider } from '../../../di/wiring/app_providers';
 import { galleryAccessProvider, notificationPermissionProvider, permissionRequestCoordinatorProvider, permissionsProvider } from '../../../di/wiring/capture_providers';
 import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
@@ -79,6 +80,10 @@ export function useSettingsPage(): SettingsScreenProps | null {
   const form = useProfileForm(() => prefs.getAppLanguage());
   const context = useProfileFormContext();
   const user = useAtomValue(userStreamAtom);
+  // The page shows only what the user can do; the cause goes to the report.
+  useEffect(() => {
+    if (user.state === 'error') void SentryLogger.captureException(user.error, null, 'load_user', 'settings');
+  }, [user]);
   const [tab, setTab] = useState(0);
   const [wifiOnly, setWifiOnly] = useState(() => prefs.isUploadOnWifiOnly());
   const permissions = usePermissionRows();

@@ -84,7 +84,14 @@ export class FirebaseDocStore implements CloudDocStore {
     return onSnapshot(
       doc(this.firestore, path),
       (snapshot) =>
-        onNext({ id: snapshot.id, path, data: snapshot.exists() ? toJsonObject(snapshot.data()) : null, fromCache: snapshot.metadata.fromCache }),
+        onNext({
+          id: snapshot.id,
+          path,
+          data: snapshot.exists() ? toJsonObject(snapshot.data()) : null,
+          fromCache: snapshot.metadata.fromCache,
+          // The SDK's cache does not tell a document it holds as deleted from one it never had: missing, from the cache, is not known.
+          ...(snapshot.metadata.fromCache && !snapshot.exists() ? { neverFetched: true } : {}),
+        }),
       (error) => onError(toError(error)),
     );
   }

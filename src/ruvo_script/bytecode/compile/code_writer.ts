@@ -16,12 +16,18 @@ export interface LinePosition {
  * rather than producing a module that misreads.
  */
 export class CodeWriter extends BytecodeWriter {
+  // Declared and set in the constructor, as the parser's fields are.
+  private declare readonly tables: RVGlobalConstantTable;
+  private declare readonly withLineInfo: boolean;
+
   constructor(
-    private readonly tables: RVGlobalConstantTable,
-    private readonly withLineInfo = true,
+    tables: RVGlobalConstantTable,
+    withLineInfo = true,
     start?: number[],
   ) {
     super(start);
+    this.tables = tables;
+    this.withLineInfo = withLineInfo;
   }
 
   /** Up to four bytes in a row; fixed parameters, as a rest list would be made for every call. */

@@ -36,6 +36,23 @@ describe('the pre-included natives', () => {
     expect(preincludeFunctions()).toBe(preincludeFunctions());
   });
 
+  it('share every native but _print between consoles, each engine printing to its own', () => {
+    const first = engine();
+    const second = engine();
+    first.ruvo.eval("_print('to the first')");
+    second.ruvo.eval("_print('to the second')");
+    const lines = (printed: string[]) => printed.filter((line) => !line.startsWith('ruvo: '));
+    expect([lines(first.printed), lines(second.printed)]).toEqual([['to the first'], ['to the second']]);
+    const [one, other] = [preincludeFunctions(() => undefined), preincludeFunctions(() => undefined)];
+    expect(one.get('_print')).not.toBe(other.get('_print'));
+    for (const key of [...one.keys()].slice(1)) expect(one.get(key)).toBe(other.get(key));
+    // An engine registers the same natives a host reads by key for its console.
+    const print = () => undefined;
+    const registered = new Map<string, HostFunction>();
+    registerPreincludeFunctions(registered, print);
+    expect([...registered]).toEqual([...preincludeFunctions(print)]);
+  });
+
   it('register into a table of host functions, failing with defined at a key it already holds', () => {
     const table = new Map([['prototype.clone', new PlainHostFunction('clone', () => null, 0)]]);
     expect(thrownBy(() => registerPreincludeFunctions(table))).toMatchObject({

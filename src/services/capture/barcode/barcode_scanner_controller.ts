@@ -81,6 +81,8 @@ export class BarcodeScannerController {
 
   private async open(): Promise<void> {
     const controller = await this.ports.session.start(SCANNER_CAMERA_CONFIG, { flashMode: this.torch ? PhotoFlashMode.torch : PhotoFlashMode.off });
+    // Stopped while it opened: the stop's caller says what comes next.
+    if (controller === null) return;
     if (this.disposed) {
       await this.ports.session.stop();
       return;

@@ -26,6 +26,8 @@ export function CaptureDock({
   return (
     <Box
       data-testid="capture-dock"
+      // A floating message rises above the dock: its buttons (Record, the shutter) stay tappable.
+      data-snack-floor=""
       sx={{
         background: cssColor(dark ? Palette.navy : Palette.pageBackground),
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',

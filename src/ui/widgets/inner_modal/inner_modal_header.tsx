@@ -72,11 +72,13 @@ export function InnerModalAppBar({ title, subtitle = null, leadingIcon = 'close'
   const maybePop = () => {
     if (route === null || navigator.isTop(route)) navigator.maybePop();
   };
-  useEscapeLeaves(escapeLeaves && showLeading, onLeading ?? maybePop);
+  const bar = useRef<HTMLElement | null>(null);
+  useEscapeLeaves(escapeLeaves && showLeading, onLeading ?? maybePop, bar);
   const tooltip = leadingTooltip ?? tr(leadingIcon === 'close' ? 'action_close' : 'action_back');
   const showSubtitle = subtitle !== null && subtitle !== '' && subtitle !== title;
   return (
     <Box
+      ref={bar}
       component="header"
       data-testid="inner-modal-app-bar"
       sx={{

@@ -108,6 +108,26 @@ describe('Escape on a capture screen', () => {
     expect(leading).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves a screen that presents itself as a dialog, and still lets a dialog above it answer first', async () => {
+    const leading = vi.fn();
+    const { navigator } = open(() => (
+      <div role="dialog" aria-label="Photo">
+        <CaptureScreen onLeading={leading} />
+      </div>
+    ));
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showTolvoConfirm(navigator, 'Discard changes?', 'Discard');
+    });
+    const question = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    act(() => void fireEvent.keyDown(question, { key: 'Escape' }));
+    await act(async () => expect(await answer).toBe(false));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard changes?' })).toBeNull());
+    expect(leading).not.toHaveBeenCalled();
+    act(() => void fireEvent.keyDown(field(), { key: 'Escape' }));
+    expect(leading).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves a dialog above it to answer the Escape, and stays', async () => {
     const leading = vi.fn();
     const { navigator } = open(() => <CaptureScreen onLeading={leading} />);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useRouteContext } from '../../helper/route_context';
 
 /** Layers that close on an Escape of their own: while one is open, the Escape is theirs, not the screen's. */
@@ -7,10 +7,14 @@ const OWN_ESCAPE_LAYERS = '[role="menu"], [role="listbox"], [role="tooltip"], [r
 /**
  * A layer still in the document but hidden, under a screen that covers it, or closing (the kit hides
  * a menu or dialog from assistive technology while it fades out) is not open: the next Escape after
- * the one that closed it is the screen's.
+ * the one that closed it is the screen's. Nor is a layer that holds `own`, the screen asking: a
+ * screen that presents itself as a dialog is not a dialog above itself.
  */
-export function hasOpenLayer(root: ParentNode): boolean {
-  for (const layer of root.querySelectorAll(OWN_ESCAPE_LAYERS)) if (layer.closest('[hidden], [inert], [aria-hidden="true"]') === null) return true;
+export function hasOpenLayer(root: ParentNode, own: Node | null = null): boolean {
+  for (const layer of root.querySelectorAll(OWN_ESCAPE_LAYERS)) {
+    if (own !== null && layer.contains(own)) continue;
+    if (layer.closest('[hidden], [inert], [aria-hidden="true"]') === null) return true;
+  }
   return false;
 }
 
@@ -37,9 +41,9 @@ export function isScreenEscape(event: KeyboardEvent): boolean {
  * While `enabled`, an Escape runs `leave`, the screen's own way out, as the keyboard's back. Only
  * for the screen on top, and only when the press is the screen's: what was open when it came in
  * (a menu, a tooltip, a dialog above) takes it first, whether or not it marks the press as taken,
- * so one Escape never closes that and also leaves.
+ * so one Escape never closes that and also leaves. `own` is an element of the screen itself.
  */
-export function useEscapeLeaves(enabled: boolean, leave: () => void): void {
+export function useEscapeLeaves(enabled: boolean, leave: () => void, own?: RefObject<Element | null>): void {
   const { navigator, route } = useRouteContext();
   const latest = useRef(leave);
   latest.current = leave;
@@ -48,7 +52,7 @@ export function useEscapeLeaves(enabled: boolean, leave: () => void): void {
     // Read before any handler runs: by the time the press comes back up, a menu it closed may be gone.
     let armed = false;
     const before = (event: KeyboardEvent): void => {
-      armed = event.key === 'Escape' && (route === null || navigator.isTop(route)) && !hasOpenLayer(document);
+      armed = event.key === 'Escape' && (route === null || navigator.isTop(route)) && !hasOpenLayer(document, own?.current ?? null);
     };
     const after = (event: KeyboardEvent): void => {
       const mine = armed && isScreenEscape(event);
@@ -63,5 +67,5 @@ export function useEscapeLeaves(enabled: boolean, leave: () => void): void {
       window.removeEventListener('keydown', before, true);
       window.removeEventListener('keydown', after);
     };
-  }, [enabled, navigator, route]);
+  }, [enabled, navigator, route, own]);
 }

@@ -6,7 +6,8 @@ export function visualKeyboardInset(): number {
   return window.innerHeight - window.visualViewport.height - window.visualViewport.offsetTop;
 }
 
-function editable(element: Element | null): element is HTMLElement {
+/** Whether the element takes typed text, and so holds the on-screen keyboard up while it has the focus. */
+export function editable(element: Element | null): element is HTMLElement {
   if (!(element instanceof HTMLElement)) return false;
   return element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable;
 }

@@ -151,4 +151,31 @@ describe.each(TEST_ENGINES)('the form session store on $name', (engine) => {
     ).rejects.toThrow('caller gives up');
     expect(await sessionIds()).toEqual(['A', 'B', 'B-child', 'X']);
   });
+
+  it('writes ahead of the statements waiting for the connection, after the transaction that holds it and outside it', async () => {
+    await scratch.database.openNow();
+    let letGo!: () => void;
+    const holding = new Promise<void>((resolve) => (letGo = resolve));
+    let began!: () => void;
+    const begun = new Promise<void>((resolve) => (began = resolve));
+    // A transaction holds the connection (a sync's batch), and the home's reads queue behind it.
+    const held = scratch.database.transaction(async (trx) => {
+      await scratch.dao.upsert(save({ sessionId: 'batch' }), trx);
+      began();
+      await holding;
+      throw new Error('the batch gives up');
+    });
+    await begun;
+    const reads = Array.from({ length: 5 }, () => scratch.dao.getBySessionId('kept'));
+    const kept = scratch.dao.upsertAhead(save({ sessionId: 'kept', valuesJson: '{"site":"North gate"}' }));
+    letGo();
+    await expect(held).rejects.toThrow('the batch gives up');
+    await kept;
+    // Every read queued before the write found the row: the write ran first, and the rollback of
+    // the transaction it waited for did not take it along.
+    expect((await Promise.all(reads)).map((row) => row?.valuesJson)).toEqual(Array(5).fill('{"site":"North gate"}'));
+    expect(await sessionIds()).toEqual(['kept']);
+    await scratch.dao.deleteAhead('kept');
+    expect(await sessionIds()).toEqual([]);
+  });
 });

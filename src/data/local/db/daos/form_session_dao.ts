@@ -63,6 +63,20 @@ export class FormSessionDao extends AppDao {
       ON CONFLICT (${sql.ref('session_id')}) DO UPDATE SET ${sql.join(replaced)}`.execute(within);
   }
 
+  /**
+   * The same write, ahead of every statement waiting for the connection: the form is being closed
+   * by the app, which may itself be closed right after, and a queue of the home's reads in front of
+   * the write would lose the answers.
+   */
+  upsertAhead(save: FormSessionSave): Promise<void> {
+    return this.upsert(save, this.database.aheadDb);
+  }
+
+  /** `deleteBySessionId`, ahead of every statement waiting for the connection. */
+  deleteAhead(sessionId: string): Promise<number> {
+    return this.deleteBySessionId(sessionId, this.database.aheadDb);
+  }
+
   getBySessionId(sessionId: string, within: DbExecutor = this.db): Promise<FormSessionEntity | null> {
     return getEntityOrNull(this.database.formSessions, within.selectFrom('form_sessions').selectAll().where('session_id', '=', sessionId));
   }

@@ -105,4 +105,50 @@ describe.each(TEST_ENGINES)('the pending approval queue on $name', (engine) => {
     ).rejects.toThrow('caller gives up');
     expect(await scratch.dao.getCountByUserId('user')).toBe(0);
   });
+
+  it('keeps a refused decision out of what a pass sends, keeps no refusal of a decision gone meanwhile, and drops the refusal with its decision', async () => {
+    const refused = await scratch.dao.insertPending(approval());
+    const waiting = await scratch.dao.insertPending(approval({ itemId: 'item-2' }));
+    const refusal = { status: 409, message: 'moved on', refusedAt: QUEUED_AT };
+    const watched = firstValueFrom(scratch.dao.watchRefusal(refused).pipe(take(2), toArray()));
+    const counted = firstValueFrom(scratch.dao.watchSendableCountByUserId('user').pipe(take(2), toArray()));
+    expect(await scratch.dao.recordRefusal(refused, refusal)).toBe(true);
+    expect((await watched).map((row) => row?.status ?? null)).toEqual([null, 409]);
+    expect(await counted).toEqual([2, 1]);
+    expect(await scratch.dao.recordRefusal(404, refusal)).toBe(false);
+    expect((await scratch.dao.getSendableByUserId('user')).map((row) => row.approvalId)).toEqual([waiting]);
+    expect(await firstValueFrom(scratch.dao.watchRefusalsByFormIdAndUserId('app', 'form', 'user'))).toMatchObject([{ approvalId: refused, message: 'moved on' }]);
+    expect(await scratch.dao.clearRefusal(refused)).toBe(true);
+    expect((await scratch.dao.getSendableByUserId('user')).map((row) => row.approvalId)).toEqual([refused, waiting]);
+    await scratch.dao.recordRefusal(refused, refusal);
+    expect(await scratch.dao.deleteById(refused)).toBe(1);
+    expect(await rowsOf(scratch.raw, 'SELECT approval_id FROM approval_refusals')).toEqual([]);
+  });
+
+  it("lists the user's refused decisions of every app and form with their items, and follows the newest decision on one item until it leaves", async () => {
+    const refusal = { status: 409, message: null, refusedAt: QUEUED_AT };
+    const first = await scratch.dao.insertPending(approval());
+    const other = await scratch.dao.insertPending(approval({ appId: 'app-2', formId: 'form-2', itemId: 'item-9' }));
+    await scratch.dao.insertPending(approval({ ownerUserId: 'someone-else' }));
+    const waiting = await scratch.dao.insertPending(approval({ itemId: 'item-2' }));
+    expect(await firstValueFrom(scratch.dao.watchRefusedByUserId('user'))).toEqual([]);
+    await scratch.dao.recordRefusal(other, { ...refusal, status: 403 });
+    await scratch.dao.recordRefusal(first, refusal);
+    const listed = await firstValueFrom(scratch.dao.watchRefusedByUserId('user'));
+    expect(listed.map((row) => [row.approvalId, row.appId, row.formId, row.itemId, row.status])).toEqual([
+      [first, 'app', 'form', 'item-1', 409],
+      [other, 'app-2', 'form-2', 'item-9', 403],
+    ]);
+    const states: unknown[] = [];
+    const subscription = scratch.dao.watchLatestDecisionOnItem('user', 'form', 'item-2').subscribe((state) => states.push(state === null ? null : [state.approvalId, state.refusal?.status ?? null]));
+    try {
+      await expect.poll(() => states.at(-1)).toEqual([waiting, null]);
+      await scratch.dao.recordRefusal(waiting, { ...refusal, status: 410 });
+      await expect.poll(() => states.at(-1)).toEqual([waiting, 410]);
+      await scratch.dao.deleteById(waiting);
+      await expect.poll(() => states.at(-1)).toBeNull();
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
 });

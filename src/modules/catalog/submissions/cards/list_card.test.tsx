@@ -98,6 +98,14 @@ describe('list card states', () => {
     expect(view.getByTestId('list-card').hasAttribute('data-pending')).toBe(pending);
   });
 
+  it.each([
+    ['a queued decision', { pending_approval_id: 4 }, false],
+    ['a queued decision the server refused', { pending_approval_id: 4, pending_approval_refused: true }, true],
+  ])('marks %s as refused: %s', (_, extra, refused) => {
+    const view = renderKit(<ListCard settings={settings(form({}))} item={{ site: 'x', ...extra }} onTap={() => undefined} />);
+    expect(view.queryByTestId('list-card-refused')?.textContent ?? null).toBe(refused ? tr('approval_refused_card') : null);
+  });
+
   it('shows the placeholder for a text pending_approval_id and reports it once per form', () => {
     const f = form({}, false, 'placeholder_form');
     for (let i = 0; i < 3; i += 1) expect(cardText(settings(f), { pending_approval_id: 'x' })).toBe(tr('submissions_card_error'));

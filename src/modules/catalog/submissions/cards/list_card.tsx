@@ -82,6 +82,10 @@ function evaluateFieldExpression(settings: ListCardSettings, config: ExpressionC
   return translateLiteral(form.appId, form.formId, result) || fallback;
 }
 
+const WARNING_PATH = 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z';
+/** A queued decision the server refused for good, drawn in the approval section's rejected red. */
+const REFUSED_RED = 0xffb3261e;
+
 const CLOUD_OFF_PATH = 'M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.5 5.5 0 0 1 17.5 11v.5H19a3 3 0 0 1 1.13 5.78l1.45 1.45A4.98 4.98 0 0 0 19.35 10.04zM3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6a4 4 0 0 1 0-8h1.73z';
 
 function Icon({ path, size, color }: { path: string; size: number; color: number }) {
@@ -113,6 +117,7 @@ function cardContent(settings: ListCardSettings, form: FormModel, item: JsonObje
   optionalNumber(item, 'pending_id');
   optionalNumber(item, 'pending_approval_id');
   const pending = isPendingItem(item);
+  const refused = item.pending_approval_refused === true;
   const hasApproval = form.approvalSettings !== null;
   const ctx: CardLineContext = {
     appId: form.appId,
@@ -141,12 +146,17 @@ function cardContent(settings: ListCardSettings, form: FormModel, item: JsonObje
           <Fragment key={i}>{line}</Fragment>
         ))}
         {showPill && <ApprovalProgressBar submission={item} height={16} />}
+        {refused && (
+          <div data-testid="list-card-refused" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: 12.5, fontWeight: 700, lineHeight: '16px', color: cssColor(REFUSED_RED), overflowWrap: 'anywhere' }}>
+            <Icon path={WARNING_PATH} size={16} color={REFUSED_RED} />
+            <span style={{ minWidth: 0 }}>{tr('approval_refused_card')}</span>
+          </div>
+        )}
       </div>
     ),
   };
 }
 
-const WARNING_PATH = 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z';
 
 export function MalformedCardPlaceholder() {
   return (

@@ -39,6 +39,8 @@ export interface TaskMapRenderData {
   readonly markers: readonly TaskMapMarkerData[];
   readonly routes: readonly TaskMapRouteData[];
   readonly arrows: readonly TaskMapArrowData[];
+  /** Tasks of the list the map cannot place: no usable location. Pending ones are not counted. */
+  readonly unplacedCount: number;
 }
 
-export const EMPTY_TASK_MAP_RENDER_DATA: TaskMapRenderData = Object.freeze({ markers: [], routes: [], arrows: [] });
+export const EMPTY_TASK_MAP_RENDER_DATA: TaskMapRenderData = Object.freeze({ markers: [], routes: [], arrows: [], unplacedCount: 0 });

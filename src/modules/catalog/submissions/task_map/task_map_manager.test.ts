@@ -35,6 +35,8 @@ describe('TaskMapManager.buildRenderData', () => {
     expect(data.arrows).toHaveLength(1);
     expect(data.arrows[0].point).toEqual(data.routes[0].points[1]);
     expect(data.arrows[0].rotation).toBeCloseTo(0, 6);
+    // Only the task with no location is missing from the map; the pending one is left out on purpose.
+    expect(data.unplacedCount).toBe(1);
   });
 
   it('leaves out only the task whose coordinate is no finite number, and takes whole numbers', () => {
@@ -45,7 +47,8 @@ describe('TaskMapManager.buildRenderData', () => {
       task('real'),
     ];
     const manager = new TaskMapManager();
-    expect(manager.buildRenderData(items, notPending, new Set()).markers.map((m) => m.id)).toEqual(['whole', 'real']);
+    const data = manager.buildRenderData(items, notPending, new Set());
+    expect([data.markers.map((m) => m.id), data.unplacedCount]).toEqual([['whole', 'real'], 2]);
     expect(manager.hasLocations([items[0], items[2]])).toBe(false);
   });
 

@@ -78,10 +78,14 @@ export class TaskMapManager {
     const markers: TaskMapMarkerData[] = [];
     const routes: TaskMapRouteData[] = [];
     const arrows: TaskMapArrowData[] = [];
+    let unplacedCount = 0;
     for (const item of items) {
       if (isPending(item)) continue;
       const point = taskLocationPoint(item);
-      if (point === null) continue;
+      if (point === null) {
+        unplacedCount++;
+        continue;
+      }
       const id = idText(item);
       const routing = item._task_routing;
       const sequence = isJsonObject(routing) ? parseSequence(routing.sequence) : null;
@@ -105,7 +109,7 @@ export class TaskMapManager {
       routes.push({ id: routeId, points: line, item });
       arrows.push(...buildArrows(routeId, line));
     }
-    return { markers, routes, arrows };
+    return { markers, routes, arrows, unplacedCount };
   }
 
   /** Colours by the sorted distinct form ids; kept as they are while the set of forms is the same. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import type { LatLng, MapCameraPosition } from '../../../../data/local/prefs/hive_prefs';
@@ -7,9 +7,10 @@ import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { tr } from '../../../../services/translation_service';
 import { useReducedMotion } from '../../../../ui/helper/use_reduced_motion';
+import { observeSize } from '../../../../ui/helper/use_element_width';
 import { cssColor } from '../../../../ui/theme/palette';
 import { L } from '../../../../ui/widgets/shared/map/leaflet_setup';
-import { MapControlStyle, MapMyLocationButton, MapResetButton, MapTypeButton } from '../../../../ui/widgets/shared/map/map_control_buttons';
+import { MapControlStyle, MapFitAllButton, MapMyLocationButton, MapResetButton, MapTypeButton } from '../../../../ui/widgets/shared/map/map_control_buttons';
 import { MapTileLayer } from '../../../../ui/widgets/shared/map/map_tile_layer';
 import { MapTileProvider } from '../../../../ui/widgets/shared/map/map_tile_provider';
 import { taskLocationPoint, TASK_MAP_AREA } from './task_map_manager';
@@ -26,6 +27,8 @@ import {
   type StartInputs,
 } from './task_map_camera';
 import type { TaskMapArrowData, TaskMapMarkerData, TaskMapRouteData } from './task_map_data';
+import { FIT_PADDING, fitTaskView } from './task_map_fit';
+import { PIN_BOX_PX } from './task_pin_icons';
 import { RouteArrows } from './task_map_arrows';
 import { createTaskPinClusterLayer } from './task_pin_cluster_layer';
 
@@ -48,6 +51,8 @@ export interface TaskMapWidgetProps {
   readonly markers: readonly TaskMapMarkerData[];
   readonly routes: readonly TaskMapRouteData[];
   readonly arrows: readonly TaskMapArrowData[];
+  /** Tasks of the list that have no place on the map. */
+  readonly unplacedCount: number;
   readonly currentPosition: LatLng | null;
   readonly itemCardBuilder: (item: JsonObject) => ReactNode;
   readonly selectedItem: JsonObject | null;
@@ -103,17 +108,42 @@ interface MapEventsProps {
   readonly onReady: (map: L.Map) => void;
   readonly onTap: () => void;
   readonly onCamera: (map: L.Map) => void;
+  /** The user moved or zoomed the map by hand. */
+  readonly onUserMove: () => void;
 }
 
-function MapEvents({ onReady, onTap, onCamera }: MapEventsProps) {
-  const handlers = useRef({ onReady, onTap, onCamera });
-  handlers.current = { onReady, onTap, onCamera };
+/** The keys Leaflet pans and zooms with. */
+const MOVE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
+
+function MapEvents({ onReady, onTap, onCamera, onUserMove }: MapEventsProps) {
+  const handlers = useRef({ onReady, onTap, onCamera, onUserMove });
+  handlers.current = { onReady, onTap, onCamera, onUserMove };
   // Whole moves, not each step of one: a pan then costs the page nothing until it ends.
   const map = useMapEvents({
     click: () => handlers.current.onTap(),
     moveend: () => handlers.current.onCamera(map),
     zoomend: () => handlers.current.onCamera(map),
+    dragstart: () => handlers.current.onUserMove(),
   });
+  useEffect(() => {
+    // Leaflet's own move events do not tell the hand from the code: read the gestures themselves.
+    const container = map.getContainer();
+    const moved = () => handlers.current.onUserMove();
+    const pinch = (event: TouchEvent) => event.touches.length > 1 && moved();
+    const key = (event: KeyboardEvent) => MOVE_KEYS.has(event.key) && moved();
+    container.addEventListener('wheel', moved, { passive: true });
+    container.addEventListener('dblclick', moved);
+    container.addEventListener('touchstart', pinch, { passive: true });
+    container.addEventListener('keydown', key);
+    map.on('boxzoomend', moved);
+    return () => {
+      map.off('boxzoomend', moved);
+      container.removeEventListener('wheel', moved);
+      container.removeEventListener('dblclick', moved);
+      container.removeEventListener('touchstart', pinch);
+      container.removeEventListener('keydown', key);
+    };
+  }, [map]);
   useEffect(() => {
     map.whenReady(() => handlers.current.onReady(map));
   }, [map]);
@@ -129,6 +159,18 @@ function MapEvents({ onReady, onTap, onCamera }: MapEventsProps) {
   }, [map]);
   return null;
 }
+
+/** The height an element takes, followed as it changes; 0 until it is known (and in jsdom, which lays nothing out). */
+function useOffsetHeight(element: HTMLElement | null): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => observeSize(element, (observed) => setHeight(observed.offsetHeight)), [element]);
+  return height;
+}
+
+const CONTROLS_INSET = 12;
+/** A classic map control: a 24-pixel icon in 12 pixels of padding. */
+const CONTROL_WIDTH = 48;
+const CARD_GAP = 8;
 
 /**
  * The map page of a task module: the tasks as pins that gather into count badges, the routes of
@@ -152,7 +194,25 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
   const [, setCameraRevision] = useState(0);
   const mapRef = useRef<L.Map | null>(null);
   const regionRef = useRef<HTMLDivElement | null>(null);
-  const live = useRef({ ready: false, initialApplied: false, suppressNextMapTap: false, savedCenter: saved === null ? null : { lat: saved.latitude, lng: saved.longitude }, savedZoom: saved?.zoom ?? null });
+  // The card stands above the tiles' credit, which the map's terms ask to keep in view, and leaves
+  // the controls above it free however tall its text runs: it scrolls inside what is left.
+  const [creditCorner, setCreditCorner] = useState<HTMLElement | null>(null);
+  const [controls, setControls] = useState<HTMLElement | null>(null);
+  const creditHeight = useOffsetHeight(creditCorner);
+  const controlsHeight = useOffsetHeight(controls);
+  const [unplacedNote, setUnplacedNote] = useState<HTMLElement | null>(null);
+  const noteHeight = useRef(0);
+  noteHeight.current = useOffsetHeight(unplacedNote);
+  // Without a saved camera the map follows the tasks until it has shown them once or the user
+  // took the map over; the view it shows while waiting for them is no camera worth keeping.
+  const live = useRef({
+    ready: false,
+    initialApplied: false,
+    followTasks: saved === null,
+    suppressNextMapTap: false,
+    savedCenter: saved === null ? null : { lat: saved.latitude, lng: saved.longitude },
+    savedZoom: saved?.zoom ?? null,
+  });
   const latest = useRef(props);
   latest.current = props;
   const saver = useMemo(
@@ -174,9 +234,26 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     return { center: initialTarget(inputs), zoom: initialZoom(inputs) };
   });
 
+  /** The view of every task with a place (and the device near them) in this map's size. */
+  const allTasksView = (map: L.Map) => {
+    const size = map.getSize();
+    // A note that runs to more lines in a language pushes the tasks further down.
+    const top = Math.max(FIT_PADDING.top, CONTROLS_INSET + noteHeight.current + PIN_BOX_PX / 2);
+    return fitTaskView({ points: latest.current.markers.map((marker) => marker.point), position: latest.current.currentPosition, width: size.x, height: size.y, padding: { ...FIT_PADDING, top } });
+  };
+
   const moveToInitialTarget = useCallback(() => {
     const map = mapRef.current;
     if (map === null || !live.current.ready) return;
+    const fitted = live.current.followTasks ? allTasksView(map) : null;
+    if (fitted !== null) {
+      // Cleared first: the move it makes is the camera to keep.
+      live.current.followTasks = false;
+      live.current.initialApplied = true;
+      map.setView(fitted.center, fitted.zoom, { animate: false });
+      return;
+    }
+    if (live.current.initialApplied) return;
     const inputs = startInputs();
     const zoom = initialZoom(inputs);
     map.setView(initialTarget(inputs), zoom, { animate: false });
@@ -194,12 +271,13 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     };
   }, []);
 
-  // A first list of pins that comes after the map opened empty decides its start.
+  // A first list of pins that comes after the map opened empty decides its view; later lists
+  // leave the view alone.
   const previousMarkers = useRef(markers);
   useEffect(() => {
     if (previousMarkers.current === markers) return;
     previousMarkers.current = markers;
-    if (!live.current.initialApplied && markers.length > 0) moveToInitialTarget();
+    if (markers.length > 0) moveToInitialTarget();
   }, [markers, moveToInitialTarget]);
 
   const selectedPoint = selectedItem === null ? null : taskLocationPoint(selectedItem);
@@ -209,6 +287,7 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     previousSelected.current = selectedItem;
     const map = mapRef.current;
     if (selectedItem === null || map === null || !live.current.ready || selectedPoint === null) return;
+    live.current.followTasks = false;
     const zoom = map.getZoom();
     map.panTo(offsetTarget(selectedPoint, zoom), { animate: !reducedMotion, duration: CAMERA_ANIMATION_S, easeLinearity: 0.4 });
   }, [selectedItem, selectedPoint, reducedMotion]);
@@ -216,6 +295,7 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
   const onReady = (map: L.Map) => {
     mapRef.current = map;
     live.current.ready = true;
+    setCreditCorner(map.attributionControl.getContainer()?.parentElement ?? null);
     moveToInitialTarget();
     setCameraRevision((n) => n + 1);
   };
@@ -223,7 +303,10 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     const zoom = map.getZoom();
     // The camera's zoom on the page, for the browser tests; the map does not draw again for it.
     regionRef.current?.setAttribute('data-zoom', String(zoom));
-    saver.schedule(map.getCenter(), zoom);
+    if (!live.current.followTasks) saver.schedule(map.getCenter(), zoom);
+  };
+  const onUserMove = () => {
+    live.current.followTasks = false;
   };
   const onMapTap = () => {
     if (live.current.suppressNextMapTap) {
@@ -243,6 +326,7 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
   const resetMapView = () => {
     const map = mapRef.current;
     if (map === null || !live.current.ready) return;
+    live.current.followTasks = false;
     const target = firstSequencedTaskPoint(markers) ?? initialTarget(startInputs());
     const zoom = resetZoomLevel(markers.length);
     map.setView(target, zoom, { animate: !reducedMotion });
@@ -251,8 +335,17 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
   const goToMyLocation = () => {
     const map = mapRef.current;
     if (map === null || !live.current.ready || currentPosition === null) return;
+    live.current.followTasks = false;
     map.setView(currentPosition, MY_LOCATION_ZOOM, { animate: !reducedMotion });
     saver.saveNow(currentPosition, MY_LOCATION_ZOOM);
+  };
+  const showAllTasks = () => {
+    const map = mapRef.current;
+    const fitted = map === null || !live.current.ready ? null : allTasksView(map);
+    if (map === null || fitted === null) return;
+    live.current.followTasks = false;
+    map.setView(fitted.center, fitted.zoom, { animate: !reducedMotion });
+    saver.saveNow(fitted.center, fitted.zoom);
   };
   const toggleMapType = () => {
     const next = !satellite;
@@ -260,6 +353,9 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     services.saveMapType(next ? MAP_TYPE_SATELLITE : MAP_TYPE_ROAD).catch((error: unknown) => report(error, 'save_map_type'));
   };
   const onTileError = () => {
+    // Without a network every source fails alike, and the switch would drop the tiles the browser
+    // still holds of the first one: only a failure while online says the source is at fault.
+    if (!navigator.onLine) return;
     if (!forceFallback && MapTileProvider.canUseGoogleTiles(false)) setForceFallback(true);
   };
 
@@ -294,7 +390,7 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
         }}
       >
         <MapContainer center={start.center} zoom={start.zoom} minZoom={TASK_MAP_MIN_ZOOM} maxZoom={TASK_MAP_MAX_ZOOM} zoomControl={false} attributionControl zoomSnap={0.5} fadeAnimation={!reducedMotion} zoomAnimation={!reducedMotion} markerZoomAnimation={!reducedMotion}>
-          <MapEvents onReady={onReady} onTap={onMapTap} onCamera={onCamera} />
+          <MapEvents onReady={onReady} onTap={onMapTap} onCamera={onCamera} onUserMove={onUserMove} />
           <MapTileLayer key={tileRevision} forceFallback={forceFallback} satellite={satellite} onTileError={onTileError} />
           {routeLayers}
           <RouteArrows arrows={arrows} ready={live.current.ready} />
@@ -307,21 +403,55 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
           )}
         </MapContainer>
       </Box>
-      <Box sx={{ position: 'absolute', top: 12, insetInlineEnd: 12, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '10px', zIndex: 500 }}>
+      <Box ref={setControls} sx={{ position: 'absolute', top: CONTROLS_INSET, insetInlineEnd: CONTROLS_INSET, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '10px', zIndex: 500 }}>
         <MapResetButton style={MapControlStyle.classic} onTap={resetMapView} />
+        {markers.length > 0 && <MapFitAllButton style={MapControlStyle.classic} label={tr('task_map_show_all')} onTap={showAllTasks} />}
         <MapTypeButton style={MapControlStyle.classic} isSatellite={satellite} onTap={toggleMapType} />
         {currentPosition !== null && <MapMyLocationButton style={MapControlStyle.classic} onTap={goToMyLocation} />}
       </Box>
+      {props.unplacedCount > 0 && (
+        <Box
+          ref={setUnplacedNote}
+          data-testid="task-map-unplaced"
+          sx={{
+            position: 'absolute',
+            top: CONTROLS_INSET,
+            insetInlineStart: CONTROLS_INSET,
+            // Clear of the controls' column, however long the text runs in a language.
+            maxWidth: `calc(100% - ${String(3 * CONTROLS_INSET + CONTROL_WIDTH)}px)`,
+            boxSizing: 'border-box',
+            zIndex: 500,
+            px: '12px',
+            py: '6px',
+            borderRadius: '16px',
+            background: '#fff',
+            color: cssColor(0xff1f2937),
+            fontSize: 13,
+            lineHeight: '18px',
+            boxShadow: '0 1px 4px rgba(0,0,0,0.24)',
+          }}
+        >
+          {/* Isolated: a sentence that starts with its number keeps it in front in either direction. */}
+          <bdi>{props.unplacedCount === 1 ? tr('task_map_unplaced_one') : tr('task_map_unplaced', { count: String(props.unplacedCount) })}</bdi>
+        </Box>
+      )}
       {selectedItem !== null && (
         <Box
           data-testid="task-map-card"
           sx={{
             position: 'absolute',
             insetInline: 0,
-            bottom: 0,
+            bottom: creditHeight,
+            maxHeight: `calc(100% - ${String(CONTROLS_INSET + controlsHeight + CARD_GAP + creditHeight)}px)`,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            boxSizing: 'border-box',
             px: '12px',
             pt: '12px',
             zIndex: 600,
+            // The strip around the card is the map's: a tap there reaches it.
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
             animation: reducedMotion ? 'none' : 'task-map-card-in 250ms cubic-bezier(0.215, 0.61, 0.355, 1)',
             '@keyframes task-map-card-in': { from: { transform: 'translateY(100%)', opacity: 0 }, to: { transform: 'translateY(0)', opacity: 1 } },
           }}

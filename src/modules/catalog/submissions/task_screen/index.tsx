@@ -117,6 +117,7 @@ export function TaskModuleList({ controller, view, target, openers, userId, rowB
           markers={state.renderData.markers}
           routes={state.renderData.routes}
           arrows={state.renderData.arrows}
+          unplacedCount={state.renderData.unplacedCount}
           currentPosition={position}
           itemCardBuilder={itemCard}
           selectedItem={state.selectedItem}

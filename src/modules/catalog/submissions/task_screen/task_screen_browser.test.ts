@@ -29,6 +29,44 @@ afterAll(async () => {
 
 const cardTitles = () => page.getByRole('listitem').allInnerTexts();
 
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * Where the selected task's card stands beside what it must leave in view: the tiles' credit, which
+ * must also be the topmost thing at its middle to be read, and the map's controls.
+ */
+const cardSurroundings = () =>
+  page.evaluate(() => {
+    const box = (element: Element): Box => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const credit = document.querySelector('.leaflet-control-attribution')!;
+    const middle = box(credit);
+    const onTop = document.elementFromPoint((middle.left + middle.right) / 2, (middle.top + middle.bottom) / 2);
+    return {
+      card: box(document.querySelector('[data-testid="task-map-card"] [data-testid="list-card"]')!),
+      credit: middle,
+      creditOnTop: onTop !== null && credit.contains(onTop),
+      controls: [...document.querySelectorAll('[data-testid="task-map"] button[aria-label]:not(.task-map-pin)')].filter((button) => !button.closest('.leaflet-container')).map(box),
+    };
+  });
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Picks the second stop and reads that its card leaves the credit readable and the controls free. */
+async function selectStopTwoClearOfCredit(name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Task, stop 2, yours' }).click();
+  const card = page.getByTestId('task-map-card');
+  await card.waitFor();
+  await expect.poll(async () => (await cardSurroundings()).creditOnTop, { timeout: 10_000 }).toBe(true);
+  const { card: drawn, credit, controls } = await cardSurroundings();
+  expect(overlaps(drawn, credit)).toBe(false);
+  expect(controls.length).toBeGreaterThanOrEqual(2);
+  for (const control of controls) expect(overlaps(drawn, control)).toBe(false);
+  await shoot(page, name);
+}
+
 async function openTasks(query = ''): Promise<void> {
   await page.goto(`${road.server.url}module/app_a/mod_tasks${query}`);
   await page.getByTestId('task-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
@@ -74,12 +112,9 @@ describe.skipIf(executable === null)('the task module in Chromium', () => {
       await shoot(page, 'task-map');
     });
     await step(page, 'task-map-pin', async () => {
-      await page.getByRole('button', { name: 'Task, stop 2, yours' }).click();
-      const card = page.getByTestId('task-map-card');
-      await card.waitFor();
-      expect(await card.innerText()).toContain('Inspect feeder 2');
+      await selectStopTwoClearOfCredit('task-map-selected');
+      expect(await page.getByTestId('task-map-card').innerText()).toContain('Inspect feeder 2');
       expect(await page.getByRole('button', { name: 'Task, stop 2, yours, selected' }).count()).toBe(1);
-      await shoot(page, 'task-map-selected');
     });
     await step(page, 'task-map-open', async () => {
       await page.getByTestId('task-map-card').getByTestId('list-card').click();
@@ -102,6 +137,22 @@ describe.skipIf(executable === null)('the task module in Chromium', () => {
       await expect.poll(() => page.locator('.task-map-pin, .task-map-cluster').count(), { timeout: 30_000 }).toBeGreaterThan(0);
       expect(await axeViolations(page)).toEqual([]);
       await shoot(page, 'task-map-rtl');
+    });
+    await step(page, 'task-map-rtl-card', async () => {
+      await page.getByRole('button', { name: 'Reset the view, north up' }).click();
+      await selectStopTwoClearOfCredit('task-map-selected-rtl');
+    });
+    // On a short screen the card keeps below the controls, and scrolls inside what is left.
+    await step(page, 'task-map-short-card', async () => {
+      await page.setViewportSize({ width: 360, height: 420 });
+      await expect.poll(async () => {
+        const { card, controls } = await cardSurroundings();
+        return controls.some((control) => overlaps(card, control));
+      }).toBe(false);
+      const { credit, creditOnTop } = await cardSurroundings();
+      expect([creditOnTop, credit.bottom <= 420]).toEqual([true, true]);
+      await shoot(page, 'task-map-selected-short-rtl');
+      await page.setViewportSize({ width: 360, height: 800 });
     });
   }, BROWSER_TEST_MS);
 });

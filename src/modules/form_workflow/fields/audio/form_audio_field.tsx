@@ -16,6 +16,7 @@ import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_moun
 import type { CapturedFiles, FieldServices } from '../../section/field_services';
 import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { FieldPanel, PanelChevron, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
+import { editable } from '../../../../ui/widgets/shared/dismiss_keyboard_on_outside_tap';
 
 /** An open keyboard closes before the recorder covers the form. */
 const KEYBOARD_SETTLE_MS = 100;
@@ -42,7 +43,9 @@ export const FormAudioField = memo(function FormAudioField({ model, evaluator, o
     if (!enabledAtLastDraw.current) return;
     await capture(
       async () => {
-        (document.activeElement as HTMLElement | null)?.blur?.();
+        // Only a text field holds the keyboard up; a button keeps the focus for the recorder to hand back.
+        const focused = document.activeElement;
+        if (editable(focused)) focused.blur();
         await new Promise<void>((resolve) => ports.services.scheduler().setTimeout(resolve, KEYBOARD_SETTLE_MS));
         return ports.openRecorder(navigator, {
           settings: AudioFieldSettings.fromJson(model.settings),

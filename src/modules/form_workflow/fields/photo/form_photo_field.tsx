@@ -22,6 +22,7 @@ import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame
 import { FieldPanel, PanelBody, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { acceptNewPhoto, applyAnnotation, removePhoto, type PhotoFieldFiles } from './photo_field_actions';
 import { photoHelpText, photoLimitText } from './photo_field_rules';
+import { editable } from '../../../../ui/widgets/shared/dismiss_keyboard_on_outside_tap';
 
 /** An open keyboard closes before the camera covers the form. */
 const KEYBOARD_SETTLE_MS = 100;
@@ -130,7 +131,9 @@ export const FormPhotoField = memo(function FormPhotoField({ model, evaluator, o
     showTolvoSnackBar(messenger, `${tr('photo_field_max_allowed_snack')} ${String(model.maxPhotos)} ${tr('photo_field_max_allowed_snack_suffix')}`, { type: SnackType.warning });
 
   const openCamera = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    // Only a text field holds the keyboard up; a button keeps the focus for the camera to hand back.
+    const focused = document.activeElement;
+    if (editable(focused)) focused.blur();
     await new Promise<void>((resolve) => ports.services.scheduler().setTimeout(resolve, KEYBOARD_SETTLE_MS));
     if (!model.canAddPhoto) {
       maxSnack();

@@ -122,8 +122,28 @@ describe.skipIf(executable === null)('the photo field in the browser', () => {
     await step(page, 'photo-thumbnails-drawn', () => expect.poll(() => page.locator('[data-testid="photo-thumbnail"] img').count(), { timeout: 15_000 }).toBe(3));
     await shoot(page, 'photo-field-three');
 
-    await page.getByRole('button', { name: 'Open photo 2' }).click();
+    // By keyboard: the viewer opens from its thumbnail, and Escape closes it with its message and
+    // gives the focus back to that thumbnail, from where Tab goes on.
     const viewer = page.getByTestId('photo-view-overlay');
+    const first = page.getByRole('button', { name: 'Open photo 1' });
+    await first.focus();
+    await page.keyboard.press('Enter');
+    const saved = page.getByText('Photo saved to the gallery');
+    await step(page, 'photo-viewer-keyboard', async () => {
+      await viewer.getByRole('button', { name: 'Save to gallery' }).click();
+      await saved.waitFor({ timeout: 15_000 });
+      // Off the button, whose tooltip would take the first Escape for itself.
+      await page.mouse.move(180, 400);
+      await page.getByRole('tooltip').waitFor({ state: 'detached', timeout: 10_000 });
+    });
+    await page.keyboard.press('Escape');
+    await step(page, 'photo-viewer-escape', async () => {
+      await viewer.waitFor({ state: 'detached', timeout: 10_000 });
+      await saved.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => first.evaluate((element) => element === document.activeElement)).toBe(true);
+    });
+
+    await page.getByRole('button', { name: 'Open photo 2' }).click();
     await step(page, 'photo-viewer', async () => {
       await viewer.locator('img').waitFor({ timeout: 15_000 });
       await viewer.getByText('Captured:').waitFor();

@@ -90,6 +90,62 @@ describe('the select field', () => {
     expect(fixed.selections).toEqual([]);
   });
 
+  describe('by keyboard, the tiles', () => {
+    /** Presses the keys in turn on the focused tile; after each, the focused tile's label, the Tab stops and the selections. */
+    const press = (model: SelectFieldModel, keys: readonly string[]) =>
+      keys.map((key) => {
+        fireEvent.keyDown(document.activeElement!, { key });
+        const tiles = within(screen.getByTestId('select-tiles')).getAllByRole(model.selectMultiple ? 'checkbox' : 'radio');
+        const stops = tiles.filter((tile) => tile.tabIndex === 0).map((tile) => tile.textContent);
+        return [key, document.activeElement?.textContent, stops.join(''), model.selections.join('')];
+      });
+
+    it.each([
+      // direction, appearance, keys, the tile each lands on, changes reported (none for a tile already chosen)
+      ['ltr', 'list', ['ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'End', 'Home'], ['B', 'C', 'A', 'C', 'B', 'C', 'A'], 7],
+      ['rtl', 'horizontal-compact', ['ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowDown', 'End'], ['B', 'C', 'B', 'C', 'C'], 4],
+    ] as const)('of one choice in %s (%s) are one Tab stop whose arrows move and choose, as a radio group', (direction, appearance, keys, landed, reported) => {
+      const model = select(['a', 'b', 'c'], { appearance });
+      const onChanged = vi.fn();
+      renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={onChanged} />, { direction });
+      const tiles = screen.getAllByRole('radio');
+      expect(tiles.map((tile) => tile.tabIndex)).toEqual([0, -1, -1]);
+      act(() => tiles[0].focus());
+      expect(press(model, keys)).toEqual(keys.map((key, i) => [key, landed[i], landed[i], landed[i].toLowerCase()]));
+      expect(onChanged.mock.calls.length).toBe(reported);
+    });
+
+    it('of several choices move the focus only; Space ticks the focused one', () => {
+      const model = select(['a', 'b', 'c'], { appearance: 'list' }, { select_multiple: true });
+      renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+      act(() => screen.getAllByRole('checkbox')[0].focus());
+      expect(press(model, ['ArrowDown', 'ArrowDown', ' ', 'ArrowUp', 'Home', ' '])).toEqual([
+        ['ArrowDown', 'B', 'B', ''],
+        ['ArrowDown', 'C', 'C', ''],
+        [' ', 'C', 'C', 'c'],
+        ['ArrowUp', 'B', 'B', 'c'],
+        ['Home', 'A', 'A', 'c'],
+        [' ', 'A', 'A', 'ca'],
+      ]);
+    });
+
+    it('start at the chosen tile, and of a read-only field move the focus without choosing', () => {
+      const model = select(['a', 'b', 'c'], { appearance: 'list' });
+      model.setSelections(['b']);
+      const { unmount } = renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+      expect(screen.getAllByRole('radio').map((tile) => tile.tabIndex)).toEqual([-1, 0, -1]);
+      unmount();
+      openIn(FormLayout.view);
+      renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+      act(() => screen.getAllByRole('radio')[1].focus());
+      expect(press(model, ['ArrowDown', 'End', ' '])).toEqual([
+        ['ArrowDown', 'C', 'ABC', 'b'],
+        ['End', 'C', 'ABC', 'b'],
+        [' ', 'C', 'ABC', 'b'],
+      ]);
+    });
+  });
+
   it.each([
     ['create', FormLayout.create, {}, ['only']],
     ['edit', FormLayout.edit, {}, ['only']],
@@ -135,19 +191,65 @@ describe('the select field', () => {
     model.setSelections(['a']);
     const { navigator } = renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
     expect(screen.queryByRole('button', { name: /action_remove/u })).toBeNull();
-    fireEvent.click(screen.getByRole('combobox'));
+    expect(screen.getAllByTestId('select-chip')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('textbox', { name: 'Crop' }));
     expect(navigator.depth).toBe(0);
   });
 
+  // A select nobody may change reads as its value: no list to open, no arrow, and a Tab stop
+  // named by the label that reads the chosen labels, as a read-only text does.
   it.each([
-    ['an enabled box without value', {}, [], 'form_select_placeholder'],
-    ['a disabled box without value', { is_editable: 'false' }, [], '\u00a0'],
-    ['values matching no option', {}, ['zz'], '\u00a0'],
-  ] as const)('shows %s as expected', (_name, extra, values, text) => {
-    const model = select(['a'], extra, { select_multiple: true });
-    model.setSelections(values);
+    ['one value, read-only in edit', FormLayout.edit, { is_editable: 'false' }, {}, ['b'], 'B'],
+    ['one value, opened to view', FormLayout.view, {}, {}, ['b'], 'B'],
+    ['no value, opened to view', FormLayout.view, {}, {}, [], ''],
+    ['several values, opened to view', FormLayout.view, {}, { select_multiple: true }, ['c', 'a'], 'A, C'],
+    ['more values than chips shown, opened to view', FormLayout.view, {}, { select_multiple: true }, ['e', 'd', 'c', 'b', 'a'], 'A, B, C, D, E'],
+    ['a searched list, opened to view', FormLayout.view, { appearance: 'minimal-searchable' }, {}, ['a'], 'A'],
+  ] as const)('reads %s as a value to Tab to', (_name, layout, extra, settings, values, shown) => {
+    openIn(layout);
+    const model = select(['a', 'b', 'c', 'd', 'e'], extra, settings);
+    model.setSelections([...values]);
+    const { navigator } = renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+    expect(screen.queryByRole('combobox')).toBeNull();
+    const value = screen.getByRole('textbox', { name: 'Crop' });
+    expect([value.getAttribute('aria-readonly'), value.tabIndex, value.textContent]).toEqual(['true', 0, shown]);
+    expect(document.querySelector('.tfk-picker-icon, [data-icon="arrowDropDown"]')).toBeNull();
+    fireEvent.click(value);
+    fireEvent.keyDown(value, { key: 'Enter' });
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('keeps the tiles of a read-only field in the Tab order, unchangeable', () => {
+    openIn(FormLayout.view);
+    const model = select(['a', 'b'], { appearance: 'horizontal' });
+    model.setSelections(['b']);
     renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
-    expect(screen.getByRole('combobox').textContent).toBe(text);
+    const tiles = screen.getAllByRole('radio');
+    expect(tiles.map((tile) => [tile.tabIndex, tile.getAttribute('aria-checked'), tile.getAttribute('aria-disabled')])).toEqual([[0, 'false', 'true'], [0, 'true', 'true']]);
+    fireEvent.keyDown(tiles[0], { key: ' ' });
+    fireEvent.click(tiles[0]);
+    expect(model.selections).toEqual(['b']);
+  });
+
+  it('shows an enabled box without value by its placeholder', () => {
+    renderKit(<FormSelectField model={select(['a'], {}, { select_multiple: true })} evaluator={evaluator} onChanged={vi.fn()} />);
+    expect(screen.getByRole('combobox').textContent).toBe('form_select_placeholder');
+  });
+
+  // A stored value its options lack (their source not on the device yet, or changed since the
+  // save) is what the save sends: it shows as itself, after the offered ones, never as a blank box.
+  it.each([
+    ['a single box', FormLayout.edit, {}, ['zz'], () => [screen.getByRole('combobox').textContent], ['zz']],
+    ['chips, after the offered value', FormLayout.edit, { select_multiple: true }, ['zz', 'a', 'zz'], () => screen.getAllByTestId('select-chip').map((chip) => chip.textContent), ['A', 'zz']],
+    ['a value opened to view', FormLayout.view, { select_multiple: true }, ['zz', 'a'], () => [screen.getByRole('textbox', { name: 'Crop' }).textContent], ['A, zz']],
+    ['a table cell', FormLayout.edit, {}, ['zz'], () => [screen.getByRole('combobox', { name: 'Crop' }).textContent], ['zz']],
+  ] as const)('shows a stored value no option has in %s', (name, layout, settings, values, read, shown) => {
+    openIn(layout);
+    const model = select(['a'], {}, settings);
+    model.setSelections([...values]);
+    if (name === 'a table cell') renderKit(<TableSelectCell model={model} evaluator={evaluator} compact onChanged={vi.fn()} sheetLabel="Crop" sheetTitle="Row 1" />);
+    else renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+    expect(read().map((text) => text?.replace(/\u00a0/g, ' ').trim())).toEqual(shown);
   });
 
   it('picks from the opened list: a single pick closes it, arrows and Enter choose, Escape closes', async () => {
@@ -178,6 +280,21 @@ describe('the select field', () => {
     expect([model.selections, navigator.depth]).toEqual([['b', 'c'], 1]);
   });
 
+  it.each([
+    ['picked into chips', []],
+    ['emptied of its chips', ['a']],
+  ] as const)('gives the focus back to a multiple box %s when its list closes', async (_name, values) => {
+    const model = select(['a', 'b'], {}, { select_multiple: true });
+    model.setSelections([...values]);
+    const { navigator } = renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+    fireEvent.keyDown(screen.getByRole('combobox'), { key: 'Enter' });
+    const list = await screen.findByRole('listbox');
+    fireEvent.keyDown(list, { key: 'Enter' });
+    fireEvent.keyDown(list, { key: 'Escape' });
+    await act(async () => settle(2));
+    expect([navigator.depth, model.selections.length === values.length, document.activeElement]).toEqual([0, false, screen.getByRole('combobox')]);
+  });
+
   it('filters a searchable list by label or value, lower-cased but not trimmed', async () => {
     const model = SelectFieldModel.fromJson({ type: 'QXF_Select', name: 's', label: 'S', appearance: 'minimal-searchable', settings: { options: [{ value: 'x1', label: 'cab' }, { value: 'xab', label: 'other' }, { value: 'q', label: 'none' }] } });
     renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
@@ -188,6 +305,26 @@ describe('the select field', () => {
     fireEvent.change(search, { target: { value: ' ab' } });
     expect(screen.queryAllByRole('option')).toHaveLength(0);
     expect(screen.getByTestId('select-dropdown-empty').textContent).toBe('form_select_no_options');
+  });
+
+  it('opens a searchable list in its search box, where letters typed on the list land too, and Escape gives the focus back', async () => {
+    const model = select(['maize', 'rice', 'cassava'], { appearance: 'minimal-searchable' });
+    const { navigator } = renderKit(<FormSelectField model={model} evaluator={evaluator} onChanged={vi.fn()} />);
+    const box = screen.getByRole('combobox');
+    fireEvent.keyDown(box, { key: 'Enter' });
+    const search = await screen.findByRole('searchbox');
+    expect(document.activeElement).toBe(search);
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'r' });
+    expect(document.activeElement).toBe(search);
+    fireEvent.change(search, { target: { value: 'a' } });
+    fireEvent.keyDown(search, { key: 'ArrowDown' });
+    fireEvent.keyDown(search, { key: 'Enter' });
+    await act(async () => settle(2));
+    expect([model.selections, navigator.depth, document.activeElement]).toEqual([['cassava'], 0, box]);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    fireEvent.keyDown(await screen.findByRole('searchbox'), { key: 'Escape' });
+    await act(async () => settle(2));
+    expect([navigator.depth, model.selections, document.activeElement]).toEqual([0, ['cassava'], box]);
   });
 });
 
@@ -316,6 +453,21 @@ describe('the table select cell', () => {
     unmount();
     renderKit(<TableSelectCell model={select(['a'])} evaluator={evaluator} compact enabledOverride={false} onChanged={vi.fn()} sheetLabel="Crop" sheetTitle="Row 1" />);
     expect(within(document.body).getByText('form_select_placeholder')).toBeTruthy();
+  });
+
+  it.each([
+    ['a value', ['b'], 'B'],
+    ['no value', [], ''],
+  ] as const)('reads a fixed cell with %s as a value named by its column, with no arrow', (_name, values, shown) => {
+    const model = select(['a', 'b']);
+    model.setSelections([...values]);
+    renderKit(<TableSelectCell model={model} evaluator={evaluator} compact enabledOverride={false} onChanged={vi.fn()} sheetLabel="Crop" sheetTitle="Row 1" />);
+    expect(screen.queryByRole('combobox')).toBeNull();
+    const cell = screen.getByRole('textbox', { name: 'Crop' });
+    expect([cell.getAttribute('aria-readonly'), cell.querySelectorAll('svg').length]).toEqual(['true', 0]);
+    // What is read: the value, and nothing for an empty cell even where the placeholder shows.
+    const read = [...cell.querySelectorAll('bdi')].filter((el) => el.getAttribute('aria-hidden') !== 'true').map((el) => el.textContent).join('');
+    expect(read).toBe(shown);
   });
 });
 

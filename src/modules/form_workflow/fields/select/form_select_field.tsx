@@ -12,7 +12,9 @@ import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { describedBy, FIELD_FRAME_PADDING, FieldFrame, frameIds, type EdgeInsets } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { showFullValueSheet } from '../../../../ui/widgets/form_fields/parts/full_value_sheet';
-import { CellDropdownRow, CellFullValueBox, ChipsDropdownBox, FormDropdownBox, openKeys } from './select_boxes';
+import { ReadOnlyValueBox } from '../../../../ui/widgets/form_fields/parts/read_only_value_box';
+import { estimateTextDirection } from '../../../../ui/helper/text_direction';
+import { CellDropdownRow, CellFullValueBox, ChipsDropdownBox, FormDropdownBox, openKeys, ReadOnlyChipsBox } from './select_boxes';
 import { chosenChoices, selectedLabels, selectPresentation, toggledSelections, valuesWithoutLabels, withoutChoice } from './select_choices';
 import { AnchoredDropdownRoute, SelectDropdownContent } from './select_dropdown';
 import { SelectHelpImage, useHelpImageLookups } from './select_help_image';
@@ -152,7 +154,9 @@ export const FormSelectField = memo(function FormSelectField(props: FormSelectFi
     await pushed.result;
     if (!mounted.current) return;
     setDropdownOpen(false);
-    box.focus({ preventScroll: true });
+    // The first pick of a multiple select draws its chips in a box of their own, so the focus goes
+    // back to the box there is now, not to the one the list was opened from.
+    (anchor.current ?? box).focus({ preventScroll: true });
   };
   const onOpen = enabled ? () => void openDropdown() : null;
   const isOpen = dropdownOpen && enabled;
@@ -190,13 +194,21 @@ export const FormSelectField = memo(function FormSelectField(props: FormSelectFi
     const chosen = model.selectMultiple ? chosenChoices(model) : [];
     const labels = selectedLabels(model);
     const boxProps = { anchorRef: anchor, enabled, isOpen, hasError, onOpen, labelledBy: ids.label, describedBy: described };
+    const shownText = labels.join(', ');
     const control =
       presentation.kind === 'tiles' ? (
         tiles(false)
+      ) : !enabled ? (
+        // A field that cannot be changed reads as its value, as the other read-only fields do.
+        chosen.length > 0 ? (
+          <ReadOnlyChipsBox chosen={chosen} expanded={chipsExpanded} onToggle={() => setChipsExpanded((v) => !v)} hasError={hasError} labelledBy={ids.label} describedBy={described} />
+        ) : (
+          <ReadOnlyValueBox text={shownText} textDirection={estimateTextDirection(shownText)} hasError={hasError} labelledBy={ids.label} describedBy={described} />
+        )
       ) : chosen.length > 0 ? (
         <ChipsDropdownBox {...boxProps} chosen={chosen} expanded={chipsExpanded} onToggle={() => setChipsExpanded((v) => !v)} onRemove={removeChoice} />
       ) : (
-        <FormDropdownBox {...boxProps} hasSelections={model.selections.length > 0} text={model.selections.length > 0 ? labels.join(', ') : enabled ? tr('form_select_placeholder') : ''} />
+        <FormDropdownBox {...boxProps} hasSelections={model.selections.length > 0} text={model.selections.length > 0 ? shownText : tr('form_select_placeholder')} />
       );
     return (
       <FieldFrame label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText} padding={padding ?? FIELD_FRAME_PADDING} inputId={id}>

@@ -78,19 +78,40 @@ export function FormDropdownBox({ text, hasSelections, ...box }: ClosedBoxProps 
   );
 }
 
+/** A gap between two chips that a screen reader reads as a comma and the eye does not see. */
+const UNSEEN: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' };
+
+/** The chips shown while folded; the rest wait behind the toggle. */
+const FOLDED_CHIPS = 3;
+
+/**
+ * One chip a chosen value, read one after another with a comma between, as the values are; the
+ * values folded away are still read after them, only not drawn.
+ */
+function ChipsRow({ chosen, expanded, onRemove }: { chosen: readonly ChosenChoice[]; expanded: boolean; onRemove: ((value: string) => void) | null }) {
+  const folded = chosen.length > FOLDED_CHIPS && !expanded;
+  const shown = folded ? chosen.slice(0, FOLDED_CHIPS) : chosen;
+  return (
+    <>
+      {shown.map((choice, i) => (
+        <span key={choice.value} data-key={`select-chip-${choice.value}`} style={{ display: 'inline-flex', maxWidth: '100%' }}>
+          {i > 0 ? <span style={UNSEEN}>, </span> : null}
+          <SelectChip label={choice.label} removeKey={`select-chip-remove-${choice.value}`} onRemove={onRemove === null ? null : () => onRemove(choice.value)} />
+        </span>
+      ))}
+      {folded ? <span style={UNSEEN}>{chosen.slice(FOLDED_CHIPS).map((choice) => `, ${choice.label}`).join('')}</span> : null}
+    </>
+  );
+}
+
 /** The closed box of a multiple select with chosen values: one chip each, three while folded. */
 export function ChipsDropdownBox({ chosen, expanded, onToggle, onRemove, ...box }: ClosedBoxProps & { chosen: readonly ChosenChoice[]; expanded: boolean; onToggle: () => void; onRemove: (value: string) => void }) {
   const decoration = tolvoInputDecoration({ readOnly: !box.enabled, hasError: box.hasError, contentPadding: { horizontal: 12, vertical: 6 } });
-  const hidden = chosen.length - 3;
-  const shown = hidden <= 0 || expanded ? chosen : chosen.slice(0, 3);
+  const hidden = chosen.length - FOLDED_CHIPS;
   return (
     <ClosedBoxShell box={box} decoration={decoration} style={{ alignItems: 'flex-start' }}>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center', padding: '6px 0', paddingInlineStart: 12 }}>
-        {shown.map((choice) => (
-          <span key={choice.value} data-key={`select-chip-${choice.value}`} style={{ display: 'inline-flex', maxWidth: '100%' }}>
-            <SelectChip label={choice.label} removeKey={`select-chip-remove-${choice.value}`} onRemove={box.enabled ? () => onRemove(choice.value) : null} />
-          </span>
-        ))}
+        <ChipsRow chosen={chosen} expanded={expanded} onRemove={box.enabled ? onRemove : null} />
         {hidden > 0 ? <ChipsToggle expanded={expanded} hiddenCount={hidden} onToggle={onToggle} /> : null}
       </div>
       <span style={{ flex: 'none', width: 36, height: 32, marginTop: 6, marginInlineEnd: 6, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -100,17 +121,49 @@ export function ChipsDropdownBox({ chosen, expanded, onToggle, onRemove, ...box 
   );
 }
 
-/** The one-line row of a table cell: the labels, or the placeholder (also when disabled). */
+/**
+ * The chosen values of a multiple select that cannot be changed: grey chips in the read-only look,
+ * read as a value rather than a list to open. It takes the focus like the other read-only values,
+ * so a keyboard reaches it and a screen reader names it by its label and reads its values.
+ */
+export function ReadOnlyChipsBox({ chosen, expanded, onToggle, hasError, labelledBy, describedBy }: { chosen: readonly ChosenChoice[]; expanded: boolean; onToggle: () => void; hasError: boolean; labelledBy?: string; describedBy?: string }) {
+  const decoration = tolvoInputDecoration({ readOnly: true, hasError, contentPadding: { horizontal: 12, vertical: 6 } });
+  const hidden = chosen.length - FOLDED_CHIPS;
+  return (
+    <div className="tfk-value-box">
+      <div className="tfk-input" style={decorationStyle(decoration)}>
+        <div
+          role="textbox"
+          aria-readonly="true"
+          aria-multiline="true"
+          aria-labelledby={labelledBy}
+          aria-describedby={describedBy}
+          tabIndex={0}
+          className="tfk-value"
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center', padding: '6px 12px' }}
+        >
+          <ChipsRow chosen={chosen} expanded={expanded} onRemove={null} />
+        </div>
+      </div>
+      {hidden > 0 ? <ChipsToggle expanded={expanded} hiddenCount={hidden} onToggle={onToggle} /> : null}
+    </div>
+  );
+}
+
+/** The one-line row of a table cell: the labels, or the placeholder (also when disabled); the arrow only where the list opens. */
 export function CellDropdownRow({ labels, enabled }: { labels: readonly string[]; enabled: boolean }) {
   const text = labels.length > 0 ? labels.join(', ') : tr('form_select_placeholder');
   return (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 13, lineHeight: 1.2, color: cssColor(labels.length > 0 ? Palette.ink : Palette.muted), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        <bdi>{text}</bdi>
+        {/* A cell that cannot be changed and holds nothing is read as empty, not as the invitation to choose. */}
+        <bdi aria-hidden={!enabled && labels.length === 0 ? true : undefined}>{text}</bdi>
       </span>
-      <span style={{ flex: 'none', width: 18, height: 15.6, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
-        <TableCellPickerIcon icon="arrowDropDown" enabled={enabled} size={22} />
-      </span>
+      {enabled ? (
+        <span style={{ flex: 'none', width: 18, height: 15.6, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}>
+          <TableCellPickerIcon icon="arrowDropDown" enabled size={22} />
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -124,13 +177,15 @@ export function CellFullValueBox({ name, labels, onShow, children, style }: { na
   const holder = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(holder, measurer);
   const direction = holder.current?.closest('[dir="rtl"]') === null || holder.current === null ? 'ltr' : 'rtl';
-  const overflows = width !== null && textOverflowsOneLine(measurer, labels.join(', '), width - 16 - 18, direction);
+  const overflows = width !== null && textOverflowsOneLine(measurer, labels.join(', '), width - 16, direction);
   return (
     <div
       ref={holder}
-      role={overflows ? 'button' : undefined}
+      // Read as a value where it fits, as a read-only text cell is.
+      role={overflows ? 'button' : 'textbox'}
+      aria-readonly={overflows ? undefined : true}
       tabIndex={overflows ? 0 : undefined}
-      aria-label={overflows ? `${name}: ${labels.join(', ')}` : undefined}
+      aria-label={overflows ? `${name}: ${labels.join(', ')}` : name}
       aria-haspopup={overflows ? 'dialog' : undefined}
       onClick={overflows ? onShow : undefined}
       onKeyDown={overflows ? openKeys(onShow) : undefined}

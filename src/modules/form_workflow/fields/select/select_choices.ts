@@ -59,13 +59,17 @@ export function withoutChoice(selections: readonly string[], value: string): str
 }
 
 /**
- * The chosen values with their labels. Static options keep the option order and drop values no
- * option has; async values keep the order of choice and show the value until its label arrives.
+ * The chosen values with their labels. Static options keep the option order; a stored value no
+ * option has (its source not on the device yet, or changed since the item was saved) follows them
+ * as itself, so the box never looks empty over a value the save would send. Async values keep the
+ * order of choice and show the value until its label arrives.
  */
 export function chosenChoices(model: SelectFieldModel): ChosenChoice[] {
   if (model.selections.length === 0) return [];
   if (model.asyncSource !== null) return model.selections.map((value) => ({ value, label: model.resolvedLabels.get(value) ?? value }));
-  return model.options.filter((option) => model.selections.includes(option.value)).map((option) => ({ value: option.value, label: option.label }));
+  const offered = model.options.filter((option) => model.selections.includes(option.value)).map((option) => ({ value: option.value, label: option.label }));
+  const unoffered = new Set(model.selections.filter((value) => value !== '' && !model.options.some((option) => option.value === value)));
+  return [...offered, ...[...unoffered].map((value) => ({ value, label: value }))];
 }
 
 export function selectedLabels(model: SelectFieldModel): string[] {

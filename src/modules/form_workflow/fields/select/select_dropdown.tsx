@@ -204,6 +204,7 @@ export function SelectDropdownContent({ model, searchable, isFieldMounted, valid
   const [search, schedule] = useAsyncSearch(model, scheduler);
   const [active, setActive] = useState(0);
   const list = useRef<HTMLDivElement>(null);
+  const searchBox = useRef<HTMLInputElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const visible = isAsync ? (search.results ?? []) : searchable ? filterStaticOptions(model.options, query) : model.options;
   const selected = new Set(model.selections);
@@ -213,7 +214,9 @@ export function SelectDropdownContent({ model, searchable, isFieldMounted, valid
   useEffect(() => {
     const first = visible.findIndex((option) => selected.has(option.value));
     if (first > 0) setActive(first);
-    list.current?.focus({ preventScroll: true });
+    // A list that can be searched opens in its search box: the letters typed next are the search,
+    // and the arrows and Enter still move and pick from there.
+    (searchBox.current ?? list.current)?.focus({ preventScroll: true });
     // Only on opening: the first chosen option is where the keyboard starts.
   }, []);
   useEffect(() => {
@@ -248,6 +251,16 @@ export function SelectDropdownContent({ model, searchable, isFieldMounted, valid
       pick(visible[activeIndex]);
     }
   };
+  // A letter typed while the list itself has the focus (after a tap on it) is a search too: the
+  // focus moves before the key's text is written, so the text lands in the search box.
+  const listKeys = (event: KeyboardEvent) => {
+    const search = searchBox.current;
+    if (search !== null && event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.metaKey && !event.altKey) {
+      search.focus({ preventScroll: true });
+      return;
+    }
+    keys(event);
+  };
 
   // The list's metrics are read after it was laid out and applied when they changed.
   const [metrics, setMetrics] = useState({ viewport: 0, maxExtent: 0 });
@@ -269,6 +282,7 @@ export function SelectDropdownContent({ model, searchable, isFieldMounted, valid
                 <TolvoIcon icon="search" size={20} color={Palette.iconGrey} />
               </span>
               <input
+                ref={searchBox}
                 className="tfk-control"
                 type="search"
                 aria-label={isAsync ? tr('form_select_search_hint_async', { count: String(model.minSearchChars) }) : tr('form_select_search_hint')}
@@ -297,7 +311,7 @@ export function SelectDropdownContent({ model, searchable, isFieldMounted, valid
           aria-multiselectable={model.selectMultiple}
           aria-activedescendant={activeIndex >= 0 ? `${id}-${activeIndex}` : undefined}
           tabIndex={0}
-          onKeyDown={keys}
+          onKeyDown={listKeys}
           onScroll={redraw}
           className="tfk-dropdown-list"
           style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, paddingInlineEnd: 8, outline: 0, scrollbarWidth: 'none' }}

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../../test_support/chromium_page';
 import { openPreviewForm } from '../../../../test_support/form_preview_page';
 import { unnamedControls } from '../../../../test_support/unnamed_controls';
+import { axeViolations } from '../../../../test_support/axe_scan';
 import { demoForms } from '../../../../../dev_console/seed/demo_forms';
 
 const executable = chromiumPath();
@@ -106,6 +107,75 @@ describe.skipIf(executable === null)('the select field in Chromium', () => {
     await tile.focus();
     await page.keyboard.press(' ');
     expect(await tile.getAttribute('aria-checked')).toBe('true');
+
+    // The disabled selects are Tab stops read as values: the chips, the five tiles, the empty box.
+    const locked = page.locator('[data-testid="gallery-select-disabled"] [role="textbox"]');
+    await locked.focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      stops.push(await page.evaluate(() => `${document.activeElement?.getAttribute('role')} ${document.activeElement?.getAttribute('aria-readonly') ?? document.activeElement?.getAttribute('aria-disabled')} ${document.activeElement?.textContent}`));
+      await page.keyboard.press('Tab');
+    }
+    expect(stops).toEqual(['textbox true Maize, Rice', 'radio true Maize', 'radio true Rice', 'radio true Cassava', 'radio true Millet', 'radio true Sorghum', 'textbox true ']);
+    expect(await axeViolations(page, SECTION)).toEqual([]);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('listbox').count()).toBe(0);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it.each(['ltr', 'rtl'] as const)('walks a single, a searched and a multiple select by keyboard alone (%s)', async (dir) => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    const form = {
+      id: 'F2', mobile_form_id: 'F2', app_id: 'app_a', model_class_name: 'Placing', template_registry_key: 'placing',
+      form_fields: [
+        { type: 'QXF_Select', name: 'zone', label: 'Zone', settings: { options: [{ value: 'north', label: 'North' }, { value: 'south', label: 'South' }] } },
+        {
+          type: 'QXF_Select', name: 'town', label: 'Town', appearance: 'minimal-searchable',
+          settings: { options: [{ value: 'c', label: 'Cedar' }, { value: 'd', label: 'Cypress' }] },
+        },
+        { type: 'QXF_Select', name: 'crops', label: 'Crops', settings: { select_multiple: true, options: [{ value: 'm', label: 'Maize' }, { value: 'r', label: 'Rice' }] } },
+      ],
+    };
+    await openPreviewForm(page, web.current.baseUrl, form, dir === 'rtl' ? '?dir=rtl' : '');
+    const pick = async (name: string, keys: string[]) => {
+      await page.getByRole('combobox', { name }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('listbox').getByRole('option').first().waitFor();
+      for (const key of keys) await page.keyboard.press(key);
+    };
+    const options = () => page.getByRole('listbox').getByRole('option').allTextContents();
+    await pick('Zone', ['ArrowDown', 'Enter']);
+    await expect.poll(() => page.getByRole('combobox', { name: 'Zone' }).textContent()).toBe('South');
+    await pick('Town', []);
+    expect(await options()).toEqual(['Cedar', 'Cypress']);
+    await page.keyboard.type('yp');
+    await expect.poll(options).toEqual(['Cypress']);
+    // Tab to the list itself: a letter typed there still goes into the search.
+    await page.keyboard.press('Tab');
+    expect(await page.getByRole('listbox').evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('r');
+    expect(await page.getByRole('searchbox').inputValue()).toBe('ypr');
+    await expect.poll(options).toEqual(['Cypress']);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `select-keys-search-${dir}.png`), animations: 'disabled' });
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cypress');
+    // Tab goes on to the next select; a multiple list stays open while Enter picks, and Escape gives
+    // the focus to the box of chips the first pick made.
+    await page.keyboard.press('Tab');
+    expect(await page.getByRole('combobox', { name: 'Crops' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('listbox').getByRole('option', { selected: true }).allTextContents()).toEqual(['Maize', 'Rice']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await page.getByRole('combobox', { name: 'Crops' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.screenshot({ path: path.join(ARTIFACT_DIR, `select-keys-multiple-${dir}.png`), animations: 'disabled' });
     await context.close();
   }, BROWSER_TEST_MS);
 

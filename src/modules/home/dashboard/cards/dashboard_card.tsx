@@ -7,7 +7,7 @@ import { versionToUpdateTo } from '../../../../services/app_update_service';
 import { AttendanceDashboardCard } from './attendance_dashboard_card';
 import { shownTitle, type DashboardCardProps } from './dashboard_card_base';
 import { CatalogDashboardCard } from './catalog_dashboard_card';
-import { DisabledDashboardCard, UpdateNeededDashboardCard } from './grey_dashboard_cards';
+import { DisabledDashboardCard, UnreadDashboardCard, UpdateNeededDashboardCard, WaitingDashboardCard } from './grey_dashboard_cards';
 import { TaskDashboardCard } from './task_dashboard_card';
 
 /** The card kinds by module type; any other type is drawn as a catalog card. */
@@ -18,9 +18,9 @@ export const DASHBOARD_CARD_BUILDERS: Readonly<Record<string, ComponentType<Dash
 };
 
 /**
- * Picks the card: a disabled app beats a form that needs an update, which beats the module's own
- * kind. `appDisabled` is null while unknown (the app counts as enabled), `currentVersion` null
- * while the installed version is unknown.
+ * Picks the card: a disabled app beats a form that needs an update, which beats a module with no
+ * figures on the device yet, which beats the module's own kind. `appDisabled` is null while
+ * unknown (the app counts as enabled), `currentVersion` null while the installed version is unknown.
  */
 export function DashboardCardView(props: DashboardCardProps & { appDisabled: boolean | null; currentVersion: string | null }) {
   const { appDisabled, currentVersion, ...card } = props;
@@ -30,6 +30,8 @@ export function DashboardCardView(props: DashboardCardProps & { appDisabled: boo
     const required = versionToUpdateTo(currentVersion, card.data.minimumAppVersion);
     return <UpdateNeededDashboardCard title={title} onTap={card.onTap} requiredVersion={required} currentVersion={required === null ? null : currentVersion} />;
   }
+  if (card.data.read === 'unread') return <UnreadDashboardCard title={title} onTap={card.onTap} />;
+  if (card.data.read === 'waiting') return <WaitingDashboardCard title={title} onTap={card.onTap} />;
   const Kind = DASHBOARD_CARD_BUILDERS[card.data.moduleType] ?? CatalogDashboardCard;
   return <Kind {...card} />;
 }

@@ -9,6 +9,15 @@ export interface TaskTypeCounts {
   readonly assignedToOthers: number;
 }
 
+/**
+ * How current a card's figures are: read; the last ones shown while a new read is on its way;
+ * the last ones shown after the read since failed; none yet while other cards are shown from the
+ * device; or none at all, while the first read is still awaited past the dashboard's wait, or
+ * after it failed.
+ */
+export const CARD_READS = ['current', 'refreshing', 'stale', 'waiting', 'unread'] as const;
+export type CardRead = (typeof CARD_READS)[number];
+
 /** What one module's dashboard card shows, computed by the dashboard's view model. */
 export interface DashboardCardData {
   readonly appId: string;
@@ -41,6 +50,7 @@ export interface DashboardCardData {
   readonly lastClockOut: DateTime | null;
   readonly needsAppUpdate: boolean;
   readonly minimumAppVersion: string | null;
+  readonly read: CardRead;
 }
 
 const EMPTY_CHART: ReadonlyMap<number, number> = new Map();
@@ -71,6 +81,7 @@ export function dashboardCardData(item: Pick<NavbarItemModel, 'appId' | 'moduleI
     lastClockOut: null,
     needsAppUpdate: false,
     minimumAppVersion: null,
+    read: 'current',
     ...fields,
   };
 }
@@ -78,4 +89,9 @@ export function dashboardCardData(item: Pick<NavbarItemModel, 'appId' | 'moduleI
 /** The card of a module whose form needs a newer app. */
 export function updateNeededCardData(item: Pick<NavbarItemModel, 'appId' | 'moduleId' | 'moduleType' | 'name' | 'icon'>, error: UnsupportedFormError): DashboardCardData {
   return dashboardCardData(item, { needsAppUpdate: true, minimumAppVersion: error.minimumAppVersion });
+}
+
+/** The card of a module that has no figures on this device yet: still awaited, or its read has not come or failed. */
+export function unreadCardData(item: Pick<NavbarItemModel, 'appId' | 'moduleId' | 'moduleType' | 'name' | 'icon'>, read: 'waiting' | 'unread' = 'unread'): DashboardCardData {
+  return dashboardCardData(item, { read });
 }

@@ -37,6 +37,17 @@ describe('card selection', () => {
     expect(screen.getByText('app_disabled')).toBeTruthy();
   });
 
+  it.each([
+    ['an app that is disabled', { read: 'unread' as const }, true, 'noEntry'],
+    ['a form that needs an update', { read: 'unread' as const, needsAppUpdate: true }, false, 'systemUpdate'],
+    ['no figures on the device yet', { read: 'unread' as const, total: 4 }, false, 'cloudOff'],
+    ['figures on their way', { read: 'waiting' as const, total: 4 }, false, 'waiting'],
+  ])('puts %s before the figures of a module', (_name, fields, disabled, grey) => {
+    const root = pick(card(fields), disabled, null);
+    expect(root.querySelector('[data-grey-card]')?.getAttribute('data-grey-card')).toBe(grey);
+    expect(root.querySelector('[data-card-total]')).toBeNull();
+  });
+
   it('shows the version line of an update-needed card only once the installed version is known and older', () => {
     const before = pick(card({ needsAppUpdate: true, minimumAppVersion: '9.0.0' }), null, null);
     expect(before.querySelector('[data-grey-card="systemUpdate"]')).not.toBeNull();

@@ -61,6 +61,12 @@ describe('dashboard card values', () => {
     expect(value.state === 'data' && value.value).toMatchObject({ total: 3, myActions: 0, taskTypes: [{ label: 'Repairs', assignedToMe: 0, assignedToOthers: 3 }] });
   });
 
+  it('fails a task module none of whose forms could be read, rather than count 0 tasks', () => {
+    const silent = new Error('form t1 not answered');
+    const value = read(sources({ t1: silent, t2: form('t2', { form_submissions: {} }), t3: new Error('boom') }, {}), nav('task', 't1', ['t1', 't2', 't3']));
+    expect(value).toEqual(AsyncValue.error(silent));
+  });
+
   it.each([
     ['catalog', 'in', null],
     ['task', 'in', ['in', 'out']],

@@ -86,6 +86,7 @@ function taskCard(get: Getter, sources: DashboardCardSources, item: NavbarItemMo
   let limited = false;
   let neverFetched = false;
   const taskTypes: TaskTypeCounts[] = [];
+  let failure: { readonly error: unknown } | null = null;
   for (const formId of formIds) {
     const key = { appId: item.appId, moduleId: item.moduleId, formId };
     const read = readModule(get, sources, key);
@@ -93,6 +94,7 @@ function taskCard(get: Getter, sources: DashboardCardSources, item: NavbarItemMo
     if (read.state === 'error') {
       // A form that needs a newer app greys the whole card; any other failure drops only its form.
       if (read.error instanceof UnsupportedFormError) return AsyncValue.error(read.error);
+      failure ??= { error: read.error };
       continue;
     }
     if (read.value === null) continue;
@@ -104,6 +106,8 @@ function taskCard(get: Getter, sources: DashboardCardSources, item: NavbarItemMo
     neverFetched ||= isNeverFetched(rows);
     taskTypes.push({ label: taskFormLabel(query.form), assignedToMe: assigned, assignedToOthers: rows.length - assigned });
   }
+  // With no form read, a count of 0 would read as nothing to do: the card is the failure's.
+  if (failure !== null && taskTypes.length === 0) return AsyncValue.error(failure.error);
   return AsyncValue.data(dashboardCardData(item, { total, neverFetched, hasApproval: true, myActions: mine, limitedByMemory: limited, taskTypes }));
 }
 

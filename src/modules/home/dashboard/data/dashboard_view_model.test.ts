@@ -9,7 +9,8 @@ import { AsyncValue } from '../../../../ground/di/async_value';
 import { VirtualScheduler } from '../../../../test_support/virtual_scheduler';
 import { dashboardCardData, type DashboardCardData } from '../cards/dashboard_card_data';
 import { countByApprovalStatus, countPendingApprovals, generateChartData, latestEvent, latestPunchTime, parsePunchTime, readListGetterDaysCutoff, readListGetterItemLimit, taskFormLabel } from './dashboard_counts';
-import { DASHBOARD_CARD_ABSENT_AFTER_MS, DashboardViewModel } from './dashboard_view_model';
+import { dashboardCardAtom, type DashboardCardSources } from './dashboard_card_atoms';
+import { DASHBOARD_CARD_ABSENT_AFTER_MS, DASHBOARD_STORED_SETTLE_MS, DashboardViewModel } from './dashboard_view_model';
 
 const process = (status: string | null, level: string | null = null) => ({ _approval_process: { _current_status: status, _pending_approval_level_id: level } });
 
@@ -97,6 +98,9 @@ describe('combined dashboard list', () => {
   const item = (moduleId: string) => new NavbarItemModel({ appId: 'a1', moduleId, formId: `f_${moduleId}`, moduleType: 'catalog', name: moduleId, icon: '', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null });
   const items = ['m1', 'm2', 'm3'].map(item);
 
+  /** A card as the list test reads it: its module and count, and how current it is when it is not. */
+  const shown = (c: DashboardCardData) => (c.needsAppUpdate ? `${c.moduleId}:update` : c.read === 'unread' || c.read === 'waiting' ? `${c.moduleId}:${c.read}` : `${c.moduleId}:${c.total}${c.read === 'current' ? '' : ` ${c.read}`}`);
+
   function setup() {
     const store = createStore();
     const clock = new VirtualScheduler();
@@ -104,7 +108,7 @@ describe('combined dashboard list', () => {
     const lists: string[][] = [];
     const set = (moduleId: string, value: AsyncValue<DashboardCardData | null>) => store.set(cards.get(moduleId)!, value);
     const card = (moduleId: string, total: number) => AsyncValue.data(dashboardCardData(item(moduleId), { total }));
-    const subscription = new DashboardViewModel(store, (i) => cards.get(i.moduleId)!, clock).watchDashboardData(items).subscribe((list) => lists.push(list.map((c) => (c.needsAppUpdate ? `${c.moduleId}:update` : `${c.moduleId}:${c.total}`))));
+    const subscription = new DashboardViewModel(store, (i) => cards.get(i.moduleId)!, clock).watchDashboardData(items).subscribe((list) => lists.push(list.map(shown)));
     return { clock, lists, set, card, subscription };
   }
 
@@ -126,11 +130,11 @@ describe('combined dashboard list', () => {
     expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3'], ['m1:10', 'm2:20', 'm3:30']]);
   });
 
-  it('publishes the first complete list at once, not before its last card is read, and holds back the burst after it', async () => {
+  it('publishes the first complete list at once, not before its last card is read within the device\'s time, and holds back the burst after it', async () => {
     const { clock, lists, set, card } = setup();
     set('m1', card('m1', 1));
     set('m2', card('m2', 2));
-    await clock.advance(DASHBOARD_CARD_ABSENT_AFTER_MS / 2);
+    await clock.advance(DASHBOARD_STORED_SETTLE_MS - 1);
     expect(lists).toEqual([]);
     set('m3', card('m3', 3));
     expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3']]);
@@ -142,25 +146,88 @@ describe('combined dashboard list', () => {
     expect(lists).toEqual([['m1:1', 'm2:2', 'm3:3'], ['m1:5', 'm2:2', 'm3:4']]);
   });
 
-  it('greys only the card whose form needs a newer app, and hides one that fails otherwise', async () => {
+  it('greys only the card whose form needs a newer app, and gives one that fails otherwise with nothing read its unread card', async () => {
     const { clock, lists, set, card } = setup();
     set('m1', AsyncValue.error(new UnsupportedFormError('f_m1', new UnsupportedOperationError('field type "x"'), '9.0.0')));
     set('m2', AsyncValue.error(new Error('boom')));
     set('m3', card('m3', 3));
     await clock.advance(250);
-    expect(lists).toEqual([['m1:update', 'm3:3']]);
+    expect(lists).toEqual([['m1:update', 'm2:unread', 'm3:3']]);
   });
 
-  it('shows the other cards once a card without a form has waited 10 s', async () => {
+  it('shows the cards the device gave once its time has passed, the others waiting in their places until their wait ends unread', async () => {
     const { clock, lists, set, card } = setup();
     set('m1', card('m1', 1));
     set('m3', card('m3', 3));
-    await clock.advance(DASHBOARD_CARD_ABSENT_AFTER_MS - 1);
+    await clock.advance(DASHBOARD_STORED_SETTLE_MS - 1);
     expect(lists).toEqual([]);
-    await clock.advance(250);
-    expect(lists).toEqual([['m1:1', 'm3:3']]);
+    await clock.advance(1);
+    expect(lists).toEqual([['m1:1', 'm2:waiting', 'm3:3']]);
+    await clock.advance(DASHBOARD_CARD_ABSENT_AFTER_MS - DASHBOARD_STORED_SETTLE_MS + 250);
+    expect(lists.at(-1)).toEqual(['m1:1', 'm2:unread', 'm3:3']);
     set('m2', card('m2', 2));
     await clock.advance(250);
     expect(lists.at(-1)).toEqual(['m1:1', 'm2:2', 'm3:3']);
+  });
+
+  it('keeps the skeleton of a device that holds no card until the wait ends, then gives every module its unread card', async () => {
+    const { clock, lists, set } = setup();
+    set('m2', AsyncValue.data(null));
+    await clock.advance(DASHBOARD_CARD_ABSENT_AFTER_MS - 1);
+    expect(lists).toEqual([]);
+    await clock.advance(1);
+    expect(lists).toEqual([['m1:unread', 'm3:unread']]);
+  });
+
+  it('keeps the figures a card had while it reads again and after its read failed, marked, until a read comes', async () => {
+    const { clock, lists, set, card } = setup();
+    set('m1', card('m1', 1));
+    set('m2', card('m2', 2));
+    set('m3', card('m3', 3));
+    const reading = AsyncValue.loading<DashboardCardData | null>();
+    set('m2', reading);
+    await clock.advance(250);
+    set('m2', AsyncValue.error(new Error('form f_m2 not answered')));
+    await clock.advance(250);
+    set('m3', AsyncValue.error(new Error('form f_m3 not answered')));
+    set('m2', card('m2', 20));
+    await clock.advance(250);
+    expect(lists).toEqual([
+      ['m1:1', 'm2:2', 'm3:3'],
+      ['m1:1', 'm2:2 refreshing', 'm3:3'],
+      ['m1:1', 'm2:2 stale', 'm3:3'],
+      ['m1:1', 'm2:20', 'm3:3 stale'],
+    ]);
+  });
+
+  describe('with modules whose kind gives them no card', () => {
+    const module = (moduleId: string, moduleType: string, forms: { formIds?: string[]; clockinFormId?: string }) =>
+      new NavbarItemModel({ appId: 'a1', moduleId, formId: `f_${moduleId}`, moduleType, name: moduleId, icon: '', sourceType: '', clockinFormId: forms.clockinFormId ?? null, clockoutFormId: null, formIds: forms.formIds ?? null });
+    // A task module without forms and an attendance module without its clock-out form are known to have no card before any read.
+    const cardless = [module('tasks', 'task', { formIds: [] }), module('punches', 'attendance', { clockinFormId: 'f_in' })];
+
+    /** The real card atoms over lists that never answer, beside a catalog card the test sets. */
+    function watch(catalog: AsyncValue<DashboardCardData | null>) {
+      const store = createStore();
+      const clock = new VirtualScheduler();
+      const never = atom(AsyncValue.loading<never>());
+      const sources: DashboardCardSources = { listQuery: () => never, rows: () => never, now: () => clock.now() };
+      const catalogCard = atom(catalog);
+      const lists: string[][] = [];
+      const cardOf = (i: NavbarItemModel) => (i.moduleId === 'm1' ? catalogCard : dashboardCardAtom(sources, i));
+      new DashboardViewModel(store, cardOf, clock).watchDashboardData([item('m1'), ...cardless]).subscribe((list) => lists.push(list.map(shown)));
+      return { clock, lists };
+    }
+
+    it.each([
+      ['a read that never comes', AsyncValue.loading<DashboardCardData | null>(), [], ['m1:unread']],
+      ['figures on the device', AsyncValue.data<DashboardCardData | null>(dashboardCardData(item('m1'), { total: 4 })), ['m1:4'], ['m1:4']],
+    ])('gives them no placeholder beside a catalog card with %s, neither waiting nor unread', async (_, catalog, settled, ended) => {
+      const { clock, lists } = watch(catalog);
+      await clock.advance(DASHBOARD_STORED_SETTLE_MS);
+      expect(lists.at(-1) ?? []).toEqual(settled);
+      await clock.advance(DASHBOARD_CARD_ABSENT_AFTER_MS + 250);
+      expect(lists.at(-1)).toEqual(ended);
+    });
   });
 });

@@ -1,17 +1,22 @@
 import type { Atom } from 'jotai';
-import { Observable, combineLatest, filter, map, of } from 'rxjs';
+import { Observable, combineLatest, distinctUntilChanged, filter, map, of } from 'rxjs';
 import type { NavbarItemModel } from '../../../../domain/models/app/navbar_item_model';
 import { UnsupportedFormError } from '../../../../domain/models/unsupported_form_error';
 import type { Scheduler } from '../../../../ground/time/scheduler';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { AsyncValue } from '../../../../ground/di/async_value';
 import type { AppStore } from '../../../../ground/di/stream_atoms';
-import { updateNeededCardData, type DashboardCardData } from '../cards/dashboard_card_data';
+import { unreadCardData, updateNeededCardData, type CardRead, type DashboardCardData } from '../cards/dashboard_card_data';
 
 /** Bursts of card changes closer than this publish one list (the first complete list goes out at once). */
 export const DASHBOARD_DEBOUNCE_MS = 200;
 /** A card whose lists have not come within this long counts as absent, so one missing form cannot hold the dashboard. */
 export const DASHBOARD_CARD_ABSENT_AFTER_MS = 10_000;
+/**
+ * The device's own copies answer within this long; once it has passed, the cards they gave are
+ * shown and the others wait in their places, rather than all behind the skeleton of a new device.
+ */
+export const DASHBOARD_STORED_SETTLE_MS = 1_000;
 
 /** The key of one dashboard computation: the modules and the interface language. */
 export interface DashboardItemsArg {
@@ -34,35 +39,47 @@ function watchAtom<T>(store: AppStore, target: Atom<T>): Observable<T> {
   });
 }
 
+/** A card's figures marked with how current they are; the same object while nothing changed. */
+function markedRead(card: DashboardCardData, read: CardRead): DashboardCardData {
+  return card.read === read ? card : { ...card, read };
+}
+
 /**
- * One card's value for the combined list: a form that needs a newer app gives the update card,
- * another failure is reported and leaves the card out until its next value; a card with nothing
- * after the absent time is left out too, so the others are shown.
+ * One card's value for the combined list, from what the device holds: a form that needs a newer
+ * app gives the update card; while a new read is on its way, or after one failed (reported), the
+ * card keeps its last figures, marked; a card with none gets the unread card once it failed or
+ * the absent time has passed, so that the others are shown and every module keeps its place.
  */
 function cardStream(store: AppStore, item: NavbarItemModel, card: Atom<AsyncValue<DashboardCardData | null>>, scheduler: Scheduler): Observable<DashboardCardData | null | typeof PENDING> {
   return new Observable((subscriber) => {
     let produced = false;
+    // The card's last value, for a card whose atom holds none while it reads again or failed.
+    let last: { readonly value: DashboardCardData | null } | null = null;
     const absent = scheduler.setTimeout(() => {
-      if (!produced) subscriber.next(null);
+      if (!produced) subscriber.next(unreadCardData(item));
     }, DASHBOARD_CARD_ABSENT_AFTER_MS);
     let lastError: unknown = undefined;
     subscriber.next(PENDING);
     const subscription = watchAtom(store, card).subscribe((value) => {
-      if (value.state === 'loading') {
-        const previous = AsyncValue.latest(value);
-        if (previous === null) return;
+      if (value.state === 'data') {
         produced = true;
-        subscriber.next(previous.value);
-        return;
+        last = { value: value.value };
+        return subscriber.next(value.value);
+      }
+      const kept = value.previous ?? last;
+      if (value.state === 'loading') {
+        if (kept === null) return;
+        produced = true;
+        return subscriber.next(kept.value === null ? null : markedRead(kept.value, 'refreshing'));
       }
       produced = true;
-      if (value.state === 'data') return subscriber.next(value.value);
       if (value.error instanceof UnsupportedFormError) return subscriber.next(updateNeededCardData(item, value.error));
       if (value.error !== lastError) {
         lastError = value.error;
         void SentryLogger.captureException(value.error, null, 'watch_card_data_error', 'dashboard', { extras: { form_id: item.formId, app_id: item.appId } });
       }
-      subscriber.next(null);
+      if (kept === null) return subscriber.next(unreadCardData(item));
+      subscriber.next(kept.value === null ? null : markedRead(kept.value, 'stale'));
     });
     return () => {
       absent.cancel();
@@ -106,6 +123,21 @@ function firstThenDebounced<T>(scheduler: Scheduler, ms: number): (source: Obser
 }
 
 /**
+ * The list to publish: every card once none is pending; before that, once the device's copies had
+ * their time and gave some card, those with the others waiting in their places; else none yet.
+ */
+function shownCards(waiting: readonly DashboardCardData[], cards: readonly (DashboardCardData | null | typeof PENDING)[], settled: boolean): DashboardCardData[] | null {
+  const pending = cards.includes(PENDING);
+  if (pending && (!settled || !cards.some((card) => card !== PENDING && card !== null && card.read !== 'unread'))) return null;
+  return cards.flatMap((card, i) => (card === PENDING ? [waiting[i]] : card === null ? [] : [card]));
+}
+
+/** The same cards in the same order: the wait ending over a list already whole publishes nothing new. */
+function sameCards(a: readonly DashboardCardData[], b: readonly DashboardCardData[]): boolean {
+  return a.length === b.length && a.every((card, i) => card === b[i]);
+}
+
+/**
  * Combines the cards of the dashboard's modules; holds the store the card values live in, the
  * card of each module and the scheduler that times the absent cards and the bursts.
  */
@@ -117,14 +149,22 @@ export class DashboardViewModel {
   ) {}
 
   /**
-   * The dashboard's cards in item order, once every card has a value (or counts as absent): the
-   * first complete list at once, each later burst of changes as one list.
+   * The dashboard's cards in item order, once every card has a value (or counts as absent), or once
+   * the device's copies had their time and gave some card: the first list at once, each later burst
+   * of changes as one list.
    */
   watchDashboardData(items: readonly NavbarItemModel[]): Observable<DashboardCardData[]> {
     if (items.length === 0) return of([]);
-    return combineLatest(items.map((item) => cardStream(this.store, item, this.cardAtom(item), this.scheduler))).pipe(
-      map((cards) => (cards.includes(PENDING) ? null : cards.filter((c): c is DashboardCardData => c !== null && c !== PENDING))),
+    const waiting = items.map((item) => unreadCardData(item, 'waiting'));
+    const settled = new Observable<boolean>((subscriber) => {
+      subscriber.next(false);
+      const timer = this.scheduler.setTimeout(() => subscriber.next(true), DASHBOARD_STORED_SETTLE_MS);
+      return () => timer.cancel();
+    });
+    return combineLatest([combineLatest(items.map((item) => cardStream(this.store, item, this.cardAtom(item), this.scheduler))), settled]).pipe(
+      map(([cards, stored]) => shownCards(waiting, cards, stored)),
       filter((cards): cards is DashboardCardData[] => cards !== null),
+      distinctUntilChanged<DashboardCardData[]>(sameCards),
       firstThenDebounced(this.scheduler, DASHBOARD_DEBOUNCE_MS),
     );
   }

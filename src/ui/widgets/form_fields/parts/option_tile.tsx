@@ -106,6 +106,12 @@ export interface OptionTileProps {
   readonly leading?: ReactNode;
   /** The small variant of data-table cells. */
   readonly dense?: boolean;
+  /** A disabled tile still takes the focus, so that the value of a read-only field can be reached and read. */
+  readonly focusableWhenDisabled?: boolean;
+  /** Out of the Tab order while enabled: a group that moves the focus with the arrow keys keeps one tile in it. */
+  readonly skipsTab?: boolean;
+  /** The role when the mark does not say it: a compact tile of a single choice is still a radio button. */
+  readonly role?: 'radio' | 'checkbox' | 'button';
 }
 
 const ROLES: Readonly<Record<OptionIndicator, 'radio' | 'checkbox' | 'button'>> = {
@@ -124,7 +130,20 @@ export function tapKeys(onTap: (() => void) | null | undefined) {
 }
 
 /** One selectable option of a choice field: a tile, a compact tile, or a dense row or chip of a table cell. */
-export function OptionTile({ label, isSelected, isDisabled, indicator, compact = false, onTap = null, hasError = false, leading = null, dense = false }: OptionTileProps) {
+export function OptionTile({
+  label,
+  isSelected,
+  isDisabled,
+  indicator,
+  compact = false,
+  onTap = null,
+  hasError = false,
+  leading = null,
+  dense = false,
+  focusableWhenDisabled = false,
+  skipsTab = false,
+  role: givenRole,
+}: OptionTileProps) {
   useFieldKitStyles();
   const muted = isDisabled && !isSelected;
   const chip = dense && indicator === OptionIndicator.none;
@@ -137,7 +156,7 @@ export function OptionTile({ label, isSelected, isDisabled, indicator, compact =
       <OptionBox isSelected={isSelected} isDisabled={isDisabled} muted={muted} hasError={false} dense={dense} />
     ) : null;
   const tap = isDisabled ? null : onTap;
-  const role = ROLES[indicator];
+  const role = givenRole ?? ROLES[indicator];
   return (
     <div
       className="tfk-option"
@@ -145,7 +164,7 @@ export function OptionTile({ label, isSelected, isDisabled, indicator, compact =
       aria-checked={role === 'button' ? undefined : isSelected}
       aria-pressed={role === 'button' ? isSelected : undefined}
       aria-disabled={isDisabled}
-      tabIndex={isDisabled ? -1 : 0}
+      tabIndex={(isDisabled && !focusableWhenDisabled) || (!isDisabled && skipsTab) ? -1 : 0}
       data-compact={compact ? '' : undefined}
       data-dense={dense && !chip ? '' : undefined}
       data-chip={chip ? '' : undefined}

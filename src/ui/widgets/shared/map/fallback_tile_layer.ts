@@ -11,6 +11,8 @@ export interface FallbackTileLayerOptions {
   readonly onTileError: (coords: L.Coords) => void;
   /** The credit line of the source in use. */
   readonly attribution?: string;
+  /** The credit line of the fallback source, shown from the first tile it gives on. */
+  readonly fallbackAttribution?: string;
 }
 
 /**
@@ -21,8 +23,10 @@ export class FallbackTileLayer extends L.TileLayer {
   private readonly fallbackTemplate: string | null;
   private readonly templateValues: Readonly<Record<string, string>>;
   private readonly tileFailed: (coords: L.Coords) => void;
+  private readonly fallbackCredit: string | null;
+  private fallbackCredited = false;
 
-  constructor({ urlTemplate, fallbackUrlTemplate, additionalOptions, onTileError, attribution }: FallbackTileLayerOptions) {
+  constructor({ urlTemplate, fallbackUrlTemplate, additionalOptions, onTileError, attribution, fallbackAttribution }: FallbackTileLayerOptions) {
     super(urlTemplate, {
       ...additionalOptions,
       tileSize: MAP_TILE_SIZE,
@@ -35,6 +39,22 @@ export class FallbackTileLayer extends L.TileLayer {
     this.fallbackTemplate = fallbackUrlTemplate;
     this.templateValues = additionalOptions;
     this.tileFailed = onTileError;
+    this.fallbackCredit = fallbackAttribution ?? null;
+  }
+
+  override onRemove(map: L.Map): this {
+    if (this.fallbackCredited && this.fallbackCredit !== null) map.attributionControl?.removeAttribution(this.fallbackCredit);
+    this.fallbackCredited = false;
+    return super.onRemove(map);
+  }
+
+  /** A tile of the fallback source is that source's work, and its credit shows with it. */
+  private creditFallback(): void {
+    if (this.fallbackCredited || this.fallbackCredit === null) return;
+    const control = (this._map as L.Map | undefined)?.attributionControl;
+    if (control === undefined) return;
+    control.addAttribution(this.fallbackCredit);
+    this.fallbackCredited = true;
   }
 
   fallbackUrl(coords: L.Coords): string | null {
@@ -52,6 +72,7 @@ export class FallbackTileLayer extends L.TileLayer {
         if (fallback !== null && tile instanceof HTMLImageElement) {
           // The same image element loads again; the layer's load handler then finishes the tile.
           tile.src = fallback;
+          this.creditFallback();
           return;
         }
       }

@@ -71,3 +71,9 @@ export function MapMyLocationButton({ onTap, style }: MapControlProps) {
   const look: ControlLook = { icon: 'gpsFixed', iconColor: BLUE, background: Palette.white, border: style === MapControlStyle.innerModal ? LIGHT_BORDER : Palette.white };
   return <MapControl style={style} look={look} label={tr('map_control_my_location')} onTap={onTap} />;
 }
+
+/** Brings everything the map is about back into view; the screen says what that is in `label`. */
+export function MapFitAllButton({ onTap, style, label }: MapControlProps & { readonly label: string }) {
+  const look: ControlLook = { icon: 'zoomOutMap', iconColor: style === MapControlStyle.innerModal ? DARK_NAVY : Palette.ink, background: Palette.white, border: style === MapControlStyle.innerModal ? LIGHT_BORDER : Palette.white };
+  return <MapControl style={style} look={look} label={label} onTap={onTap} />;
+}

@@ -1,6 +1,7 @@
 import { readMapsSettings, type MapsSettings } from '../../../../ground/config/maps_settings';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import { mapsConfigChannel, type MapsConfigChannel } from '../../../../platform/device/maps_config_channel';
+import { MAP_TILE_SOURCES, type MapTileSourceKey } from './map_tile_sources';
 
 export const LOCATION_CAPTURE_AREA = 'location_capture';
 
@@ -19,12 +20,8 @@ let state: TileState = { apiKey: null, initialized: false, authHeaders: null };
 let channel: MapsConfigChannel = mapsConfigChannel;
 let settings: () => MapsSettings = () => readMapsSettings();
 
-function keyedTemplate(satellite: boolean): string {
-  return `${settings().tileHost}/vt/lyrs=${satellite ? 's' : 'm'}&x={x}&y={y}&z={z}&key={apiKey}`;
-}
-
-function publicTemplate(): string {
-  return `${settings().publicTileHost}/{z}/{x}/{y}.png`;
+function templateOf(source: MapTileSourceKey): string {
+  return MAP_TILE_SOURCES[source].template(settings());
 }
 
 /** Pairs of a header reply, trimmed, blank names and values left out; a later name wins. */
@@ -66,12 +63,24 @@ export const MapTileProvider = {
     return !forceFallback && MapTileProvider.googleTileApiKey !== '';
   },
 
+  /** The source a map draws from: the keyed one while there is a key, else the public one. */
+  primarySource(forceFallback: boolean, satellite: boolean): MapTileSourceKey {
+    if (!MapTileProvider.canUseGoogleTiles(forceFallback)) return 'public';
+    return satellite ? 'keyedSatellite' : 'keyedRoad';
+  },
+
+  /** Where a tile the keyed source failed is asked again; the public source has none behind it. */
+  fallbackSource(forceFallback: boolean): MapTileSourceKey | null {
+    return MapTileProvider.canUseGoogleTiles(forceFallback) ? 'public' : null;
+  },
+
   primaryUrl(forceFallback: boolean, satellite: boolean): string {
-    return MapTileProvider.canUseGoogleTiles(forceFallback) ? keyedTemplate(satellite) : publicTemplate();
+    return templateOf(MapTileProvider.primarySource(forceFallback, satellite));
   },
 
   fallbackUrl(forceFallback: boolean): string | null {
-    return MapTileProvider.canUseGoogleTiles(forceFallback) ? publicTemplate() : null;
+    const source = MapTileProvider.fallbackSource(forceFallback);
+    return source === null ? null : templateOf(source);
   },
 
   additionalOptions(forceFallback: boolean): Readonly<Record<string, string>> {
