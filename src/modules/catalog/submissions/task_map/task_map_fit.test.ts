@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '../../../../data/local/prefs/hive_prefs';
 import { TASK_MAP_MIN_ZOOM, mercatorPixel } from './task_map_camera';
-import { FIT_MAX_ZOOM, FIT_PADDING, FIT_ZOOM_STEP, fitTaskView, type MapView } from './task_map_fit';
+import { FIT_MAX_ZOOM, FIT_PADDING, FIT_ZOOM_STEP, fitTaskView, shortWayXs, type MapView } from './task_map_fit';
 
 const PHONE = { width: 360, height: 800 };
 const DEPOT = { lat: 12.9716, lng: 77.5946 };
@@ -34,7 +34,7 @@ describe('fitTaskView', () => {
     ['a device 2 km off joins the view', [DEPOT, east(1)], north(2), true, null],
     ['a device 9 km from one task and far from the other still joins', [DEPOT, east(30)], east(39), true, null],
     ['a device 50 km away is left out', [DEPOT, east(1)], north(50), false, null],
-    ['tasks across the world stop at the widest zoom', [{ lat: 60, lng: -150 }, { lat: -50, lng: 170 }], null, false, TASK_MAP_MIN_ZOOM],
+    ['tasks across the world stop at the widest zoom', [{ lat: 60, lng: -150 }, { lat: -50, lng: 30 }], null, false, TASK_MAP_MIN_ZOOM],
   ])('%s', (_name, points, position, positionShown, zoom) => {
     const view = fitTaskView({ points, position, ...PHONE })!;
     const shown = positionShown && position !== null ? [...points, position] : points;
@@ -48,6 +48,46 @@ describe('fitTaskView', () => {
       expect(shown.every((point) => insidePadding(onScreen(view, point, view.zoom + FIT_ZOOM_STEP)))).toBe(false);
     }
     expect(view.zoom % FIT_ZOOM_STEP).toBe(0);
+  });
+
+  // Each row: tasks (and a device) by [lat, lng] near or across the 180th meridian. The same
+  // tasks turned half the world round sit in its middle, where the fit needs no wrapping: the
+  // view must be theirs, turned back.
+  it.each<[string, [number, number][], [number, number] | null]>([
+    ['two tasks on both sides', [[-17, 179], [-17.2, -179]], null],
+    ['three tasks, most of them west of the line', [[10, 178], [10.5, 179.9], [9.8, -179.5]], null],
+    ['given east side first', [[-17.2, -179], [-17, 179]], null],
+    ['a device across the line from its tasks joins them', [[64, 179.99], [64.01, 179.98]], [64.02, -179.99]],
+    ['far apart the short way, still across the line', [[60, -150], [-50, 170]], null],
+    ['spread round the world, the widest gap is left out', [[0, 170], [0, -170], [0, 0]], null],
+  ])('fits across the 180th meridian the short way: %s', (_name, rows, device) => {
+    const at = ([lat, lng]: [number, number]): LatLng => ({ lat, lng });
+    const turned = ([lat, lng]: [number, number]): LatLng => ({ lat, lng: lng >= 0 ? lng - 180 : lng + 180 });
+    const view = fitTaskView({ points: rows.map(at), position: device === null ? null : at(device), ...PHONE })!;
+    const middle = fitTaskView({ points: rows.map(turned), position: device === null ? null : turned(device), ...PHONE })!;
+    expect(view.zoom).toBe(middle.zoom);
+    expect(view.center.lat).toBeCloseTo(middle.center.lat, 9);
+    expect(view.center.lng).toBeGreaterThanOrEqual(-180);
+    expect(view.center.lng).toBeLessThan(180);
+    expect(turned([0, view.center.lng]).lng).toBeCloseTo(middle.center.lng, 9);
+    if (view.zoom > TASK_MAP_MIN_ZOOM) {
+      // Measured on the world copy nearest the centre, as the tiles repeat.
+      const world = mercatorPixel({ lat: 0, lng: 180 }, view.zoom).x;
+      for (const point of [...rows, ...(device === null ? [] : [device])].map(at)) {
+        const { x, y } = onScreen(view, point);
+        const wrappedX = ((((x - PHONE.width / 2 + world / 2) % world) + world) % world) - world / 2 + PHONE.width / 2;
+        expect(insidePadding({ x: wrappedX, y })).toBe(true);
+      }
+    }
+  });
+
+  it.each<[number[], number[]]>([
+    [[10, 100, 120], [10, 100, 120]],
+    [[1, 255], [257, 255]],
+    [[10, 200, 250], [266, 200, 250]],
+    [[42], [42]],
+  ])('lays world pixels %j along their shortest stretch as %j', (xs, laid) => {
+    expect(shortWayXs(xs)).toEqual(laid);
   });
 
   it('puts a single task in the middle of the padded area, below the controls', () => {

@@ -35,11 +35,37 @@ export interface FitInputs {
   readonly padding?: FitPadding;
 }
 
-/** The point of a spherical-Mercator pixel at zoom 0 (256-pixel world). */
+/** The width of the world in pixels at zoom 0. */
+const WORLD_PX = 256;
+
+/** The point of a spherical-Mercator pixel at zoom 0, its longitude brought back into [-180, 180). */
 function unprojectWorldPixel(x: number, y: number): LatLng {
-  const lng = (x / 256) * 360 - 180;
+  const wrapped = ((x % WORLD_PX) + WORLD_PX) % WORLD_PX;
+  const lng = (wrapped / WORLD_PX) * 360 - 180;
   const n = Math.PI * (1 - (2 * y) / 256);
   return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng };
+}
+
+/**
+ * The world pixels' x laid out along the shortest stretch of longitude that holds them all: the
+ * widest empty gap between neighbours is left outside, so tasks on both sides of the 180th
+ * meridian are fitted across it rather than across the whole world. Points west of that gap's
+ * end move one world east; a stretch that never crosses the meridian is kept as it is.
+ */
+export function shortWayXs(xs: readonly number[]): number[] {
+  if (xs.length < 2) return [...xs];
+  const sorted = [...xs].sort((a, b) => a - b);
+  // The gap around the back of the world, from the easternmost point to the westernmost.
+  let widestGap = sorted[0] + WORLD_PX - sorted[sorted.length - 1];
+  let east = sorted[0];
+  for (let i = 1; i < sorted.length; i++) {
+    const gap = sorted[i] - sorted[i - 1];
+    if (gap > widestGap) {
+      widestGap = gap;
+      east = sorted[i]!;
+    }
+  }
+  return xs.map((x) => (x < east ? x + WORLD_PX : x));
 }
 
 /** Whether the device is close enough to its tasks to be shown with them. */
@@ -56,7 +82,7 @@ export function fitTaskView({ points, position, width, height, padding = FIT_PAD
   if (points.length === 0) return null;
   const shown = position !== null && positionIsNear(position, points) ? [...points, position] : points;
   const pixels = shown.map((point) => mercatorPixel(point, 0));
-  const xs = pixels.map((p) => p.x);
+  const xs = shortWayXs(pixels.map((p) => p.x));
   const ys = pixels.map((p) => p.y);
   const minX = Math.min(...xs);
   const maxX = Math.max(...xs);
