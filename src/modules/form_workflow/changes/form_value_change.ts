@@ -30,7 +30,7 @@ export function changedPathSet(form: FormModel, fieldPath: string | null): Set<s
  * lists no longer offer.
  */
 export function rebindOptionsAfterChange(
-  host: ValueChangeHost,
+  host: Pick<ValueChangeHost, 'options'>,
   form: FormModel,
   fieldPath: string | null,
   affected: Iterable<string>,

@@ -15,6 +15,7 @@ import { FormLabels } from '../form_entry/form_labels';
 import { collectCachedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
 import { serviceLabelTranslator } from '../form_entry/label_translator';
 import { OptionBinder } from '../form_entry/option_binding';
+import { rebindOptionsAfterChange } from '../changes/form_value_change';
 import { FormPager, type FormPagerHandle } from '../pager/form_pager';
 import type { SectionChangeReport } from '../../../ui/widgets/form_fields/field_widget_props';
 import { FormSectionRenderer, type FormSectionRendererHandle } from '../section/form_section_renderer';
@@ -29,6 +30,8 @@ installGalleryTexts(PREVIEW_ENGLISH);
 interface LoadedForm {
   readonly form: FormModel;
   readonly evaluator: RuvoExprEvaluator;
+  /** The form's option binding, kept to bind again the lists a change reaches, as the form entry does. */
+  readonly options: OptionBinder;
   readonly pages: readonly PreviewPage[];
   readonly keys: readonly RefObject<FormSectionRendererHandle | null>[];
 }
@@ -55,11 +58,26 @@ export function loadPreviewForm(text: string, valuesText = ''): LoadedForm | str
     const labels = new FormLabels(form.appId, serviceLabelTranslator);
     labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
     const values = () => collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator);
-    new OptionBinder({ evaluator, collectFormValues: values }, labels).bindSelectOptions(form.formFields, form.formId, form.formId);
-    return { form, evaluator, pages, keys: pages.map(() => createRef<FormSectionRendererHandle>()) };
+    const options = new OptionBinder({ evaluator, collectFormValues: values }, labels);
+    options.bindSelectOptions(form.formFields, form.formId, form.formId);
+    return { form, evaluator, options, pages, keys: pages.map(() => createRef<FormSectionRendererHandle>()) };
   } catch (error) {
     return tr('form_preview_unreadable', { reason: error instanceof Error ? error.message : String(error) });
   }
+}
+
+/**
+ * One change a field of the preview reports: the computed fields it reaches are recalculated and
+ * the option lists it reaches, directly or through those, are bound again, as in the form entry.
+ * True when the pages must be drawn again: a committed change, or lists bound anew.
+ */
+export function applyPreviewChange(loaded: LoadedForm, calculations: CalculateFromEngine, { fieldPath, validateForm }: { fieldPath: string | null; validateForm?: boolean }): boolean {
+  const { form, evaluator } = loaded;
+  const changed = calculations.runCalculateFromForForm(form, { changedPaths: fieldPath === null ? [] : [fieldPath] });
+  const values = collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator);
+  evaluator.setValues(values);
+  const rebound = rebindOptionsAfterChange(loaded, form, fieldPath, changed, values);
+  return validateForm === true || rebound !== null;
 }
 
 /**
@@ -157,13 +175,9 @@ function PreviewForm({ loaded }: { loaded: LoadedForm }) {
     () => new CalculateFromEngine({ evaluator, collectFormValues: () => collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator) }),
     [evaluator, form],
   );
-  // Every change recalculates the computed fields it reaches, as the form entry does; a committed
-  // change also brings the evaluator up to date and redraws the pages, so rules that read other fields follow.
-  const onChanged: SectionChangeReport = ({ fieldPath, validateForm }) => {
-    calculations.runCalculateFromForForm(form, { changedPaths: fieldPath === null ? [] : [fieldPath] });
-    if (validateForm !== true) return;
-    evaluator.setValues(collectCachedFieldValues(fieldsByNameOf(form.formFields), evaluator));
-    setRevision((count) => count + 1);
+  // A redraw lets rules that read other fields, and lists bound anew, follow the change.
+  const onChanged: SectionChangeReport = (change) => {
+    if (applyPreviewChange(loaded, calculations, change)) setRevision((count) => count + 1);
   };
 
   const sections = pages.map((page, index) => (
