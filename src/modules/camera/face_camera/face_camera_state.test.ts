@@ -516,6 +516,16 @@ describe('start-up', () => {
     expect([screen.state.screenFlashActive, screen.brightness.boosted, screen.device.openControllers.at(-1)!.flashModes.at(-1)]).toEqual([false, false, 'torch']);
   });
 
+  it('says the other camera could not be opened when it refuses to, not that the camera could not start', async () => {
+    const screen = openScreen({ cameras: [FRONT_CAMERA, BACK_CAMERA], settings: { camera_facing: 'choose' } });
+    await screen.start();
+    screen.device.initialization = (controller) => (controller.description.lensDirection === 'back' ? Promise.reject(new Error('camera in use')) : Promise.resolve());
+    await screen.state.switchCamera();
+    await settle();
+    expect(screen.errors).toEqual(['camera_switch_failed']);
+    expect([screen.state.isCameraReady, screen.state.canSwitchCamera]).toEqual([false, true]);
+  });
+
   it.each<[string, () => Promise<void>, number]>([
     ['fail to load', () => Promise.reject(new Error('sface.onnx: HTTP 404')), 0],
     ['never answer', () => new Promise<void>(() => undefined), MODEL_LOAD_LIMIT_MS],

@@ -318,7 +318,7 @@ export class FaceCameraState {
       if (!this.mounted) return;
       if (!switched) {
         this.change(() => (this.isCameraReady = this.ports.base.session.isInitialized));
-        this.ports.showError(this.ports.translate('camera_error_start_retry'));
+        this.ports.showError(this.ports.translate('camera_switch_failed'));
         return;
       }
       this.change(() => {
@@ -336,7 +336,8 @@ export class FaceCameraState {
       void SentryLogger.captureException(error, null, 'switch_camera', FACE_AREA);
       if (!this.mounted) return;
       this.change(() => (this.isCameraReady = this.ports.base.session.isInitialized));
-      this.ports.showError(this.ports.translate('camera_error_start_retry'));
+      // The user asked for the other lens: that is what failed, as the photo camera says too.
+      this.ports.showError(this.ports.translate('camera_switch_failed'));
     } finally {
       this.change(() => (this.isSwitchingCamera = false));
     }
