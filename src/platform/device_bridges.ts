@@ -76,9 +76,9 @@ export function devicePlatform(): DevicePlatform {
   return Capacitor.getPlatform() === 'android' ? 'android' : 'web';
 }
 
-/** The implementation of a need that a native plugin answers on Android. */
-export function byPlatform<T>(_need: NativeNeed, choices: { readonly web: () => T; readonly android: () => T }): T {
-  return devicePlatform() === 'android' ? choices.android() : choices.web();
+/** The implementation of a need that a native plugin answers on Android; `platform` is for tests of both sides. */
+export function byPlatform<T>(_need: NativeNeed, choices: { readonly web: () => T; readonly android: () => T }, platform: DevicePlatform = devicePlatform()): T {
+  return platform === 'android' ? choices.android() : choices.web();
 }
 
 /** A plugin of ours answered by the page's own code on every platform, the WebView's included. */

@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { DateTime } from 'luxon';
 import type { AudioData } from '../../../domain/models/fields/audio/audio_data';
 import type { AudioFieldSettings } from '../../../domain/models/fields/audio/audio_field_settings';
@@ -18,6 +17,7 @@ import type { TolvoNavigator } from '../../../ui/helper/tolvo_navigator';
 import { BackSlot } from '../../../ui/helper/back_slot';
 import type { RecorderReach } from './audio_recorder_screen';
 import { lazyScreen } from '../../../ui/widgets/screen_loading';
+import { appSettingsOpener } from '../../../platform/permissions/app_settings_opener';
 
 const AudioRecorderScreen = lazyScreen(() => import('./audio_recorder_screen'), (module) => module.AudioRecorderScreen, 'page');
 
@@ -41,8 +41,7 @@ export function openAudioRecorder(navigator: TolvoNavigator, request: AudioRecor
     scheduler: read(schedulerProvider),
     now: () => DateTime.local(),
     playCompleteSound: () => void read(captureSoundServiceProvider).playCaptureCompleteSound(),
-    // A page cannot open the browser's site settings; the message then says where to go instead.
-    openAppSettings: Capacitor.isNativePlatform() ? () => void read(permissionsProvider).openAppSettings() : null,
+    openAppSettings: appSettingsOpener(read(permissionsProvider)),
   });
   return navigator.push<AudioData>('screen', () => createElement(AudioRecorderScreen, { backSlot, createReach }), backSlot.routeOptions).result;
 }
