@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '../../../../data/local/prefs/hive_prefs';
 import { TASK_MAP_MIN_ZOOM, mercatorPixel } from './task_map_camera';
-import { FIT_MAX_ZOOM, FIT_PADDING, FIT_ZOOM_STEP, fitTaskView, shortWayXs, type MapView } from './task_map_fit';
+import { onStretch, shortestStretch, wrapLongitude } from './task_map_stretch';
+import { FIT_MAX_ZOOM, FIT_PADDING, FIT_ZOOM_STEP, fitTaskView, type MapView } from './task_map_fit';
 
 const PHONE = { width: 360, height: 800 };
 const DEPOT = { lat: 12.9716, lng: 77.5946 };
@@ -67,9 +68,9 @@ describe('fitTaskView', () => {
     const middle = fitTaskView({ points: rows.map(turned), position: device === null ? null : turned(device), ...PHONE })!;
     expect(view.zoom).toBe(middle.zoom);
     expect(view.center.lat).toBeCloseTo(middle.center.lat, 9);
-    expect(view.center.lng).toBeGreaterThanOrEqual(-180);
-    expect(view.center.lng).toBeLessThan(180);
-    expect(turned([0, view.center.lng]).lng).toBeCloseTo(middle.center.lng, 9);
+    expect(turned([0, wrapLongitude(view.center.lng)]).lng).toBeCloseTo(middle.center.lng, 9);
+    // On the copy of the world the pins are drawn on: every task within half a world of the centre.
+    for (const [, lng] of rows) expect(Math.abs(onStretch(lng, shortestStretch(rows.map((row) => row[1]))) - view.center.lng)).toBeLessThan(180);
     if (view.zoom > TASK_MAP_MIN_ZOOM) {
       // Measured on the world copy nearest the centre, as the tiles repeat.
       const world = mercatorPixel({ lat: 0, lng: 180 }, view.zoom).x;
@@ -79,15 +80,6 @@ describe('fitTaskView', () => {
         expect(insidePadding({ x: wrappedX, y })).toBe(true);
       }
     }
-  });
-
-  it.each<[number[], number[]]>([
-    [[10, 100, 120], [10, 100, 120]],
-    [[1, 255], [257, 255]],
-    [[10, 200, 250], [266, 200, 250]],
-    [[42], [42]],
-  ])('lays world pixels %j along their shortest stretch as %j', (xs, laid) => {
-    expect(shortWayXs(xs)).toEqual(laid);
   });
 
   it('puts a single task in the middle of the padded area, below the controls', () => {

@@ -1,6 +1,7 @@
 import type { LatLng } from '../../../../data/local/prefs/hive_prefs';
 import { haversineMeters } from '../../../../services/capture/geo_distance';
 import { TASK_MAP_MIN_ZOOM, mercatorPixel } from './task_map_camera';
+import { pointOnStretch, shortestStretch } from './task_map_stretch';
 
 /** Closer than a street block the map tells nothing more about where one task stands. */
 export const FIT_MAX_ZOOM = 16;
@@ -35,37 +36,14 @@ export interface FitInputs {
   readonly padding?: FitPadding;
 }
 
-/** The width of the world in pixels at zoom 0. */
-const WORLD_PX = 256;
-
-/** The point of a spherical-Mercator pixel at zoom 0, its longitude brought back into [-180, 180). */
+/**
+ * The point of a spherical-Mercator pixel at zoom 0 (256-pixel world). A view of tasks across the
+ * 180th meridian keeps its longitude past 180, on the copy of the world their pins are drawn on.
+ */
 function unprojectWorldPixel(x: number, y: number): LatLng {
-  const wrapped = ((x % WORLD_PX) + WORLD_PX) % WORLD_PX;
-  const lng = (wrapped / WORLD_PX) * 360 - 180;
+  const lng = (x / 256) * 360 - 180;
   const n = Math.PI * (1 - (2 * y) / 256);
   return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng };
-}
-
-/**
- * The world pixels' x laid out along the shortest stretch of longitude that holds them all: the
- * widest empty gap between neighbours is left outside, so tasks on both sides of the 180th
- * meridian are fitted across it rather than across the whole world. Points west of that gap's
- * end move one world east; a stretch that never crosses the meridian is kept as it is.
- */
-export function shortWayXs(xs: readonly number[]): number[] {
-  if (xs.length < 2) return [...xs];
-  const sorted = [...xs].sort((a, b) => a - b);
-  // The gap around the back of the world, from the easternmost point to the westernmost.
-  let widestGap = sorted[0] + WORLD_PX - sorted[sorted.length - 1];
-  let east = sorted[0];
-  for (let i = 1; i < sorted.length; i++) {
-    const gap = sorted[i] - sorted[i - 1];
-    if (gap > widestGap) {
-      widestGap = gap;
-      east = sorted[i]!;
-    }
-  }
-  return xs.map((x) => (x < east ? x + WORLD_PX : x));
 }
 
 /** Whether the device is close enough to its tasks to be shown with them. */
@@ -81,8 +59,9 @@ export function positionIsNear(position: LatLng, points: readonly LatLng[]): boo
 export function fitTaskView({ points, position, width, height, padding = FIT_PADDING }: FitInputs): MapView | null {
   if (points.length === 0) return null;
   const shown = position !== null && positionIsNear(position, points) ? [...points, position] : points;
-  const pixels = shown.map((point) => mercatorPixel(point, 0));
-  const xs = shortWayXs(pixels.map((p) => p.x));
+  const stretch = shortestStretch(shown.map((point) => point.lng));
+  const pixels = shown.map((point) => mercatorPixel(pointOnStretch(point, stretch), 0));
+  const xs = pixels.map((p) => p.x);
   const ys = pixels.map((p) => p.y);
   const minX = Math.min(...xs);
   const maxX = Math.max(...xs);

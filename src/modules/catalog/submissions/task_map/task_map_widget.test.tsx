@@ -5,6 +5,7 @@ import { realScheduler } from '../../../../ground/time/scheduler';
 import type { LatLng } from '../../../../data/local/prefs/hive_prefs';
 import { VirtualScheduler } from '../../../../test_support/virtual_scheduler';
 import type { TaskMapMarkerData } from './task_map_data';
+import { mercatorPixel } from './task_map_camera';
 import { fitTaskView } from './task_map_fit';
 import { TaskMapWidget, type TaskMapServices } from './task_map_widget';
 
@@ -111,6 +112,37 @@ describe('TaskMapWidget', () => {
     await waitFor(() => expect(region().getAttribute('data-zoom')).toBe(String(all.zoom)));
     expect(saved.at(-1)?.[2]).toBe(all.zoom);
     expect(all.zoom).toBeLessThan(fitted.zoom);
+  });
+
+  it('opens on tasks on both sides of the 180th meridian with every pin on the phone, side by side', async () => {
+    const fresh: TaskMapServices = { ...services, getMapCameraPosition: () => null };
+    // 0.3 degrees apart: a fit to a whole zoom, which jsdom's Leaflet keeps (it rounds half steps).
+    const tasks = [pin(0, { lat: -17, lng: 179.85 }), pin(1, { lat: -17.1, lng: -179.85 })];
+    // The tasks come after the map opened, as from the store.
+    const { container, rerender } = render(map('en', { services: fresh, markers: [] }));
+    await waitFor(() => expect(container.querySelector('[data-testid="task-map"]')!.getAttribute('data-zoom')).toBe('2'));
+    rerender(map('en', { services: fresh, markers: tasks }));
+    /** Where Leaflet put an element in its pane; jsdom has no 3D transforms, so Leaflet sets left and top. */
+    const translated = (element: Element) => {
+      const { left, top } = (element as HTMLElement).style;
+      return { x: parseFloat(left || '0'), y: parseFloat(top || '0') };
+    };
+    const places = () => {
+      const pane = translated(container.querySelector('.leaflet-map-pane')!);
+      // A pin's place in the map's box: its own offset in the marker pane plus the pane's.
+      return [...container.querySelectorAll('.task-map-pin')].map((element) => {
+        const own = translated(element);
+        return { x: pane.x + own.x, y: pane.y + own.y };
+      });
+    };
+    const fitted = fitTaskView({ points: tasks.map((task) => task.point), position: null, width: 360, height: 800 })!;
+    await waitFor(() => expect(container.querySelector('[data-testid="task-map"]')!.getAttribute('data-zoom')).toBe(String(fitted.zoom)));
+    await waitFor(() => expect(places()).toHaveLength(2));
+    const [east, west] = places();
+    for (const { x, y } of [east, west]) expect([x >= 0 && x <= 360, y >= 0 && y <= 800]).toEqual([true, true]);
+    // 0.3 degrees apart across the line, not a world less 0.3.
+    expect(Math.abs(east.x - west.x)).toBeCloseTo(mercatorPixel({ lat: 0, lng: 0.3 }, fitted.zoom).x - mercatorPixel({ lat: 0, lng: 0 }, fitted.zoom).x, 0);
+    expect(fitted.zoom).toBeGreaterThan(8);
   });
 
   it('leaves the view of a user who moved the map before the tasks came', async () => {

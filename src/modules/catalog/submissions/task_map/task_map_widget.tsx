@@ -28,6 +28,7 @@ import {
 } from './task_map_camera';
 import type { TaskMapArrowData, TaskMapMarkerData, TaskMapRouteData } from './task_map_data';
 import { FIT_PADDING, fitTaskView } from './task_map_fit';
+import { layOnStretch, pointOnStretch } from './task_map_stretch';
 import { PIN_BOX_PX } from './task_pin_icons';
 import { RouteArrows } from './task_map_arrows';
 import { createTaskPinClusterLayer } from './task_pin_cluster_layer';
@@ -178,7 +179,11 @@ const CARD_GAP = 8;
  * the selected task. The camera is kept per module, the map type for all maps.
  */
 export function TaskMapWidget(props: TaskMapWidgetProps) {
-  const { markers, routes, arrows, currentPosition, selectedItem, moduleId, services } = props;
+  const { selectedItem, moduleId, services } = props;
+  // Tasks on both sides of the 180th meridian are drawn side by side, on one copy of the world.
+  const laid = useMemo(() => layOnStretch({ markers: props.markers, routes: props.routes, arrows: props.arrows }), [props.markers, props.routes, props.arrows]);
+  const { markers, routes, arrows, stretch } = laid;
+  const currentPosition = useMemo(() => (props.currentPosition === null ? null : pointOnStretch(props.currentPosition, stretch)), [props.currentPosition, stretch]);
   const reducedMotion = useReducedMotion();
   const [saved] = useState(() => {
     try {
@@ -214,7 +219,7 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     savedZoom: saved?.zoom ?? null,
   });
   const latest = useRef(props);
-  latest.current = props;
+  latest.current = { ...props, markers, routes, arrows, currentPosition };
   const saver = useMemo(
     () => new CameraSaver(services.scheduler, (center, zoom) => void services.saveMapCameraPosition(moduleId, center.lat, center.lng, zoom).catch((error: unknown) => report(error, 'save_map_camera'))),
     [services, moduleId],
@@ -280,7 +285,8 @@ export function TaskMapWidget(props: TaskMapWidgetProps) {
     if (markers.length > 0) moveToInitialTarget();
   }, [markers, moveToInitialTarget]);
 
-  const selectedPoint = selectedItem === null ? null : taskLocationPoint(selectedItem);
+  const itemPoint = selectedItem === null ? null : taskLocationPoint(selectedItem);
+  const selectedPoint = itemPoint === null ? null : pointOnStretch(itemPoint, stretch);
   const previousSelected = useRef(selectedItem);
   useEffect(() => {
     if (previousSelected.current === selectedItem) return;
