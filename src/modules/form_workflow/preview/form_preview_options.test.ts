@@ -3,9 +3,11 @@ import type { SelectFieldModel } from '../../../domain/models/fields/select_fiel
 import { CalculateFromEngine } from '../form_entry/calculate_from_engine';
 import { collectCachedFieldValues, fieldsByNameOf } from '../form_entry/form_values';
 import { applyPreviewChange, loadPreviewForm } from './form_preview_screen';
+import { PREVIEW_ENGLISH } from './preview_texts';
 
 // The preview must offer in each select what the app's form offers after the same answers: the
-// lists a change reaches, directly or through a computed field, are bound again.
+// lists a change reaches, directly or through a computed field, are bound again, and the lists
+// read from resources read those the page is given.
 
 const DEFINITION = {
   id: 'f1',
@@ -18,11 +20,13 @@ const DEFINITION = {
     { type: 'QXF_Select', name: 'city', label: 'City', settings: { set_options_from: { source_fields: ['region'], expression: '(region ?? "") == "" ? [] : [{"value": region + "-1", "label": "One"}]' } } },
     { type: 'QXF_Select', name: 'depot', label: 'Depot', settings: { set_options_from: { source_fields: ['zone'], expression: '(zone ?? "") == "" ? [] : [{"value": zone, "label": "Depot"}]' } } },
     { type: 'QXF_Select', name: 'free', label: 'Free', settings: { options_expression: '[{"value": "o" + (other ?? ""), "label": "Free"}]' } },
+    { type: 'QXF_Select', name: 'village', label: 'Village', settings: { options_expression: 'getOptionsFrom(resources["villages"], "code", "name")' } },
   ],
 };
+const VILLAGES = JSON.stringify({ villages: [{ code: 'v1', name: 'Hill' }, { code: 'v2', name: 'Lake' }] });
 
-function previewOf(values = '') {
-  const loaded = loadPreviewForm(JSON.stringify(DEFINITION), values);
+function previewOf(values = '', resources = '') {
+  const loaded = loadPreviewForm(JSON.stringify(DEFINITION), values, resources);
   if (typeof loaded === 'string') throw new Error(loaded);
   const { form, evaluator } = loaded;
   const fields = fieldsByNameOf(form.formFields);
@@ -39,6 +43,12 @@ describe('option lists in the form preview', () => {
   it('offers from the stored answers what the app offers when the form opens', () => {
     const { offered } = previewOf('{"region": "north", "zone": "north-zone", "other": "x"}');
     expect([offered('city'), offered('depot'), offered('free')]).toEqual([['north-1'], ['north-zone'], ['ox']]);
+  });
+
+  it('offers what the resources given hold, and says so when they are no object of resources', () => {
+    expect(previewOf('', VILLAGES).offered('village')).toEqual(['v1', 'v2']);
+    expect(previewOf().offered('village')).toEqual([]);
+    for (const bad of ['[1]', '{"villages": ', '"villages"']) expect(loadPreviewForm(JSON.stringify(DEFINITION), '', bad)).toBe(PREVIEW_ENGLISH.form_preview_invalid_resources);
   });
 
   it.each<[string, string, string, boolean, Record<string, string[]>]>([

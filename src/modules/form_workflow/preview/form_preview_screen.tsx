@@ -2,7 +2,7 @@ import { createRef, useEffect, useId, useLayoutEffect, useMemo, useRef, useState
 import Box from '@mui/material/Box';
 import { RuvoExprEvaluator } from '../../../services/expr_evaluator/ruvo_expr_evaluator';
 import { tr } from '../../../services/translation_service';
-import { isJsonObject } from '../../../ground/utils/json_value';
+import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import { FormModel } from '../../../domain/models/form_model';
 import { installGalleryTexts } from '../../../ui/gallery/gallery_texts';
 import { TabController } from '../../../ui/helper/tab_controller';
@@ -36,8 +36,12 @@ interface LoadedForm {
   readonly keys: readonly RefObject<FormSectionRendererHandle | null>[];
 }
 
-/** A definition text as a form ready to show, or the message saying why it is not; `valuesText` is a stored answer to put in first. */
-export function loadPreviewForm(text: string, valuesText = ''): LoadedForm | string {
+/**
+ * A definition text as a form ready to show, or the message saying why it is not; `valuesText` is
+ * a stored answer to put in first, `resourcesText` the app's resources by name as the form's
+ * option lists and rules read them.
+ */
+export function loadPreviewForm(text: string, valuesText = '', resourcesText = ''): LoadedForm | string {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -45,6 +49,8 @@ export function loadPreviewForm(text: string, valuesText = ''): LoadedForm | str
     return tr('form_preview_invalid_json');
   }
   if (!isJsonObject(json)) return tr('form_preview_invalid_json');
+  const resources = readResources(resourcesText);
+  if (resources === null) return tr('form_preview_invalid_resources');
   try {
     const form = FormModel.fromJson(json);
     if (valuesText.trim() !== '') {
@@ -53,7 +59,7 @@ export function loadPreviewForm(text: string, valuesText = ''): LoadedForm | str
       for (const field of form.formFields) if (Object.hasOwn(stored, field.name)) field.prefillFromStored(stored[field.name]);
     }
     const pages = previewPages(form);
-    const evaluator = new RuvoExprEvaluator(form.appId, { formId: form.formId, layout: 'create' });
+    const evaluator = new RuvoExprEvaluator(form.appId, { formId: form.formId, layout: 'create', resources });
     // Labels and option lists as the entry renderer prepares them; computed values and defaults are left out.
     const labels = new FormLabels(form.appId, serviceLabelTranslator);
     labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
@@ -63,6 +69,17 @@ export function loadPreviewForm(text: string, valuesText = ''): LoadedForm | str
     return { form, evaluator, options, pages, keys: pages.map(() => createRef<FormSectionRendererHandle>()) };
   } catch (error) {
     return tr('form_preview_unreadable', { reason: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/** The resources text as an object of resources by name; none for an empty text, null for one that is no JSON object. */
+function readResources(text: string): JsonObject | null {
+  if (text.trim() === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? parsed : null;
+  } catch {
+    return null;
   }
 }
 
@@ -88,11 +105,12 @@ export function applyPreviewChange(loaded: LoadedForm, calculations: CalculateFr
 export default function FormPreviewScreen() {
   const [source, setSource] = useState('');
   const [valuesSource, setValuesSource] = useState('');
+  const [resourcesSource, setResourcesSource] = useState('');
   const [loaded, setLoaded] = useState<LoadedForm | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
   const show = () => {
-    const result = loadPreviewForm(source, valuesSource);
+    const result = loadPreviewForm(source, valuesSource, resourcesSource);
     if (typeof result === 'string') {
       setProblem(result);
       return;
@@ -116,6 +134,7 @@ export default function FormPreviewScreen() {
         <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', flex: 1, minHeight: 0 }}>
           <JsonBox label={tr('form_preview_definition')} value={source} onChange={setSource} grow />
           <JsonBox label={tr('form_preview_values')} value={valuesSource} onChange={setValuesSource} grow={false} />
+          <JsonBox label={tr('form_preview_resources')} value={resourcesSource} onChange={setResourcesSource} grow={false} />
           {problem !== null && (
             <Box role="alert" sx={{ color: cssColor(Palette.errorRed), fontSize: 14, overflowWrap: 'anywhere' }}>
               {problem}

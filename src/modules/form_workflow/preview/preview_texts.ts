@@ -11,6 +11,8 @@ export const PREVIEW_ENGLISH: Readonly<Record<string, string>> = {
   form_preview_all_passed: 'Every page passes its checks',
   form_preview_values: 'Stored values (JSON, optional)',
   form_preview_invalid_values: 'The stored values are not a JSON object',
+  form_preview_resources: 'Resources (JSON, optional)',
+  form_preview_invalid_resources: 'The resources are not a JSON object of resource names',
   form_preview_collect: 'Collect values',
   form_preview_collected: 'Collected values',
 };
