@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataRequestSettings } from '../domain/models/fields/data_request/data_request_settings';
 import { BuildConfig } from '../ground/config/build_config';
 import { SecurePrefs } from '../data/local/prefs/secure_prefs';
@@ -228,7 +228,7 @@ describe('replies', () => {
     const svc = new DataRequestService(prefs, { scheduler });
     let settled = false;
     const pending = svc.fetch(null, [], {}, {}, settings('r')).catch((e: unknown) => e).finally(() => (settled = true));
-    await vi.waitFor(() => expect(consoleServer.requests).toHaveLength(1));
+    await expect.poll(() => consoleServer.requests).toHaveLength(1);
     await scheduler.advance(4_999);
     expect(settled).toBe(false);
     await scheduler.advance(1);
@@ -249,7 +249,7 @@ describe('replies', () => {
     consoleServer.handler = () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: { late: true } })));
     const scheduler = new VirtualScheduler();
     const pending = new DataRequestService(prefs, { scheduler }).fetch(null, [], {}, {}, DataRequestSettings.fromJson({ url: 'r', timeout: 0 }));
-    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await expect.poll(() => answer).not.toBeNull();
     await scheduler.advance(3_600_000);
     answer!();
     expect((await pending).response).toEqual({ late: true });

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AudioRecorderError } from '../../platform/audio/audio_recorder';
 import { ScriptedRecorder } from '../../test_support/scripted_recorder';
 import { nodeRecordingFiles } from '../../platform/audio/node_recording_files';
@@ -134,7 +134,7 @@ describe('AudioCaptureService in file mode', () => {
     recorder.grow([1, 2, 3]);
     await scheduler.advance(TAIL_INTERVAL_MS);
     // The tick starts a read of the real file and does not wait for it.
-    await vi.waitFor(() => expect(live).toEqual([[1, 2, 3]]));
+    await expect.poll(() => live).toEqual([[1, 2, 3]]);
     await scheduler.advance(TAIL_INTERVAL_MS);
     recorder.grow([4, 5]);
     const path = await service.stopRecording();

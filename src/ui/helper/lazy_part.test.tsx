@@ -74,12 +74,12 @@ describe('lazyComponent', () => {
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'answer' }).value).toBe('typed before');
 
     // Still unreachable: the message comes back, nothing else is lost.
-    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
     await screen.findByRole('alert');
     expect(chunk.fetches).toBe(2);
 
     chunk.reachable = true;
-    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
     expect(await screen.findByRole('heading', { name: 'Tasks' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'answer' }).value).toBe('typed before');
@@ -173,13 +173,13 @@ describe('lazyComponent on an engine that keeps a failed import', () => {
     renderKit(<List title="Tasks" />);
     await screen.findByRole('alert');
     // The line is still down: the same failure, and no reload that would end on the browser's error page.
-    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
-    await vi.waitFor(() => expect(steps).toEqual([`fetch ${window.location.origin}/assets/list-4f2a.js`]));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
+    await expect.poll(() => steps).toEqual([`fetch ${window.location.origin}/assets/list-4f2a.js`]);
     expect(part.stale).toBe(false);
 
     reachable = () => true;
-    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
-    await vi.waitFor(() => expect(steps.at(-1)).toBe('keep forms'));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
+    await expect.poll(() => steps.at(-1)).toBe('keep forms');
     expect(part.stale).toBe(true);
     expect(chunk.imports).toBe(3);
     // The page goes only once the answers are written.
@@ -198,10 +198,10 @@ describe('lazyComponent on an engine that keeps a failed import', () => {
     await screen.findByRole('alert');
     reachable = () => true;
     setOnline(true);
-    await vi.waitFor(() => expect(part.stale).toBe(true));
+    await expect.poll(() => part.stale).toBe(true);
     expect(steps).not.toContain('keep forms');
 
-    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
     await act(async () => {
       keep.resolve();
       await keep.promise;
@@ -216,8 +216,8 @@ describe('lazyComponent on an engine that keeps a failed import', () => {
     renderKit(<List title="Tasks" />);
     await screen.findByRole('alert');
     reachable = () => true;
-    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
-    await vi.waitFor(() => expect(steps.at(-1)).toBe('keep forms'));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
+    await expect.poll(() => steps.at(-1)).toBe('keep forms');
     await act(async () => {
       keep.reject(new Error('disk full'));
       await keep.promise.catch(() => undefined);
@@ -235,11 +235,11 @@ describe('lazyComponent on an engine that keeps a failed import', () => {
     renderKit(<List title="Tasks" />);
     await screen.findByRole('alert');
     chunk.reachable = comesBack;
-    fireEvent.click(screen.getByRole('button', { name: 'action_try_again' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
     if (comesBack) expect(await screen.findByRole('heading', { name: 'Tasks' })).toBeTruthy();
     else {
       fireEvent.click(await screen.findByRole('button', { name: 'action_try_again' }));
-      await vi.waitFor(() => expect(chunk.fetches).toBe(3));
+      await expect.poll(() => chunk.fetches).toBe(3);
       expect(await screen.findByRole('alert')).toBeTruthy();
     }
     expect(part.stale).toBe(false);

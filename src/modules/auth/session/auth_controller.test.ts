@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HivePrefs } from '../../../data/local/prefs/hive_prefs';
 import { PrefBoxes } from '../../../data/local/prefs/pref_boxes';
 import { SecureKeys, SecurePrefs } from '../../../data/local/prefs/secure_prefs';
@@ -127,7 +127,7 @@ describe('ending the session', () => {
     // The app is killed while the open form saves, after the server ended the session.
     first.autosave.register(() => new Promise(() => undefined));
     logout(first.controller);
-    await vi.waitFor(() => expect(first.events).toEqual(['server logout']));
+    await expect.poll(() => first.events).toEqual(['server logout']);
     const next = await harness({ restartOf: first });
     await next.controller.load();
     next.frames.forEach((frame) => frame());

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { AudioData } from '../../../domain/models/fields/audio/audio_data';
 import { AudioFieldSettings } from '../../../domain/models/fields/audio/audio_field_settings';
@@ -83,7 +83,7 @@ describe('AudioRecorderController', () => {
     await scheduler.advance(30_000);
     expect(controller.view().elapsedSeconds).toBe(60);
     // The save stops the take and reads the real file.
-    await vi.waitFor(() => expect(popped).toHaveLength(1));
+    await expect.poll(() => popped).toHaveLength(1);
     expect(popped[0]?.toJson()).toMatchObject({ duration: 120, file_size: 100, filename: expect.stringMatching(/\.m4a$/) as unknown });
   });
 
@@ -159,7 +159,7 @@ describe('AudioRecorderController', () => {
       await settle();
       expect(popped).toEqual([]);
       location.emit(fixAt(-33.86, 151.2, 4, 1_700_000_005_000));
-      await vi.waitFor(() => expect(popped).toHaveLength(1));
+      await expect.poll(() => popped).toHaveLength(1);
       expect(popped[0]?.gpsData?.accuracy).toBe(4);
       expect(controller.view().waitingForGps).toBe(false);
     });

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startConsoleFixture, type ConsoleFixture, type LoginReply } from '../../../../dev_console/test_support/console_fixture';
 import { CANNED_TRANSLATION, type TranscriptionHub } from '../../../../dev_console/transcription/transcription_hub';
 import { MemoryConnectivity, type ConnectionKind } from '../../../platform/network/connectivity_source';
@@ -68,10 +68,10 @@ describe('live transcription against the stand-in', () => {
     await session.open();
     expect(session.connected).toBe(true);
     expect(record(5000)).toBe(true);
-    await vi.waitFor(() => expect(serverLog().frameSizes).toEqual([2048, 2048]));
+    await expect.poll(() => serverLog().frameSizes).toEqual([2048, 2048]);
     // 24 more frames: the stand-in answers every 12 with a partial text.
     audio.next(new Uint8Array(24 * AUDIO_FRAME_BYTES).fill(9));
-    await vi.waitFor(() => expect(session.assembler.text).toBe('The pump at the north'));
+    await expect.poll(() => session.assembler.text).toBe('The pump at the north');
     const transcription = await session.stopAndCollect();
     const log = serverLog();
     expect(log.frameSizes).toEqual(new Array(27).fill(2048));
@@ -84,7 +84,7 @@ describe('live transcription against the stand-in', () => {
       { processing_function: 'stt', translate: 'true', app_id: 'site_visits', organization_id: login.organization_id },
     ]);
     expect(transcription?.toJson()).toEqual({ text: 'The pump at the north', json: { summary: 'The pump at the north', audio_bytes: 27 * 2048, frames: 27 }, translation: CANNED_TRANSLATION });
-    await vi.waitFor(() => expect(log.closeCode).toBe(1005));
+    await expect.poll(() => log.closeCode).toBe(1005);
     expect(session.connected).toBe(false);
     expect([page.warnings, reporter.reports]).toEqual([[], []]);
   });
@@ -107,7 +107,7 @@ describe('live transcription against the stand-in', () => {
     const { session, audio, page, record } = pageSession();
     await session.open();
     record(3 * AUDIO_FRAME_BYTES);
-    await vi.waitFor(() => expect(session.offline).toBe(true));
+    await expect.poll(() => session.offline).toBe(true);
     audio.next(new Uint8Array(AUDIO_FRAME_BYTES));
     expect([page.warnings, session.assembler.text, session.connected]).toEqual([[LOST], LOST, false]);
     expect(await session.stopAndCollect()).toBeNull();
@@ -118,7 +118,7 @@ describe('live transcription against the stand-in', () => {
     const { session, page } = pageSession();
     await session.open();
     hub.dropConnections();
-    await vi.waitFor(() => expect(session.offline).toBe(true));
+    await expect.poll(() => session.offline).toBe(true);
     expect([page.warnings, session.assembler.text]).toEqual([[], '']);
   });
 
@@ -128,7 +128,7 @@ describe('live transcription against the stand-in', () => {
     await session.close();
     await opening;
     expect(session.connected).toBe(false);
-    await vi.waitFor(() => expect(serverLog().closeCode).toBe(1005));
+    await expect.poll(() => serverLog().closeCode).toBe(1005);
   });
 
   it('a take started before the socket was open streams nothing, yet its save sends the stop message', async () => {
@@ -137,7 +137,7 @@ describe('live transcription against the stand-in', () => {
     expect(record(4096)).toBe(false);
     await opening;
     expect(await session.stopAndCollect()).toBeNull();
-    await vi.waitFor(() => expect(serverLog().textFrames).toEqual([STOP_MESSAGE]));
+    await expect.poll(() => serverLog().textFrames).toEqual([STOP_MESSAGE]);
     expect(serverLog().frameSizes).toEqual([]);
   });
 });
@@ -148,12 +148,12 @@ describe('the waits of the save', () => {
     const page = pageSession(options);
     await page.session.open();
     page.record(12 * AUDIO_FRAME_BYTES);
-    await vi.waitFor(() => expect(page.session.assembler.text).toBe('The pump'));
+    await expect.poll(() => page.session.assembler.text).toBe('The pump');
     let settled = false;
     const collected = page.session.stopAndCollect().finally(() => {
       settled = true;
     });
-    await vi.waitFor(() => expect(page.session.assembler.overrideText).toBe('The pump'));
+    await expect.poll(() => page.session.assembler.overrideText).toBe('The pump');
     return { ...page, collected, settled: () => settled };
   }
 
@@ -196,12 +196,12 @@ describe('the waits of the save', () => {
     const { session, scheduler, record } = pageSession({ translate: true });
     await session.open();
     record(12 * AUDIO_FRAME_BYTES);
-    await vi.waitFor(() => expect(session.assembler.text).toBe('The pump'));
+    await expect.poll(() => session.assembler.text).toBe('The pump');
     let settled = false;
     const collected = session.stopAndCollect().finally(() => {
       settled = true;
     });
-    await vi.waitFor(() => expect(serverLog().textFrames).toEqual([STOP_MESSAGE]));
+    await expect.poll(() => serverLog().textFrames).toEqual([STOP_MESSAGE]);
     await scheduler.advance(FULL_TRANSCRIPT_WAIT_MS - 1);
     expect(settled).toBe(false);
     await scheduler.advance(1);
