@@ -12,7 +12,8 @@ import { atomFamily, canonicalKey, invalidate, observableAtom } from '../../grou
 import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { organizationIdAtom } from './preferences_providers';
-import { schedulerProvider, userIdAtom } from './root_providers';
+import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
+import { allowedAppsOf } from '../../modules/home/shell/navbar_merge';
 import { formStreamProvider, moduleListQueryProvider, navbarPendingProvider } from './stream_providers';
 import { retryFailedFormRead } from '../../modules/catalog/streams/form_streams';
 import { dashboardCardRowsProvider } from './dashboard_card_rows';
@@ -28,9 +29,10 @@ interface UserReads {
 const dashboardReadsAtom = atom<UserReads | null>(null);
 
 /**
- * The reads of `userId`'s dashboard as they change: none known (null) until a dashboard of theirs
- * computes, then on their way until its first list, then that list's. The last word stays when the
- * dashboard is let go: the forms that could not be read are still unread.
+ * The reads of `userId`'s dashboard as they change: on their way until its first list, then that
+ * list's. Before a dashboard of theirs computes, a user with apps has module forms still to read,
+ * while one without has none to wait for. The last word stays when the dashboard is let go: the
+ * forms that could not be read are still unread.
  */
 export function observeDashboardReads(userId: string): Observable<RefreshMarkState> {
   return new Observable<UserReads | null>((subscriber) => {
@@ -38,10 +40,12 @@ export function observeDashboardReads(userId: string): Observable<RefreshMarkSta
     subscriber.next(store.get(dashboardReadsAtom));
     return store.sub(dashboardReadsAtom, () => subscriber.next(store.get(dashboardReadsAtom)));
   }).pipe(
-    map((known) => (known?.userId === userId ? known.reads : null)),
+    map((known) => (known?.userId === userId ? known.reads : allowedAppIds().length > 0 ? 'refreshing' : null)),
     distinctUntilChanged(),
   );
 }
+
+const allowedAppIds = (): string[] => allowedAppsOf(read(hivePrefsProvider).getAllowedApps()).map((app) => app.id);
 
 /** The cards of a computation, telling each list's reads as the user's latest. */
 function publishingReads(userId: string, cards: Observable<DashboardCardData[]>): Observable<DashboardCardData[]> {
@@ -100,7 +104,11 @@ const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =
     const rights = get(rightsStateFamily({ organizationId, appIds: [...new Set(arg.items.map((i) => i.appId))] }));
     if (rights === 'loading') return NEVER;
     if (rights !== 'ready') return throwError(() => rights.error);
-    return publishingReads(userId, new DashboardViewModel(appStore(), cardAtomFamily, read(schedulerProvider)).watchDashboardData(arg.items));
+    const cards = new DashboardViewModel(appStore(), cardAtomFamily, read(schedulerProvider)).watchDashboardData(arg.items);
+    // A home of no module, for a user with apps, is one drawn before their modules were decided
+    // (a new device's first frames): it says nothing of their forms' reads.
+    if (arg.items.length === 0 && allowedAppIds().length > 0) return cards;
+    return publishingReads(userId, cards);
   }),
 );
 

@@ -65,17 +65,20 @@ describe('the last full sync of a session', () => {
     docs.setDocument('organizations/org_d/access_grants/g1', { id: 'g1', user_id: 'u1', app_id: 'app_dash', role_id: 'r1', scope_id: '' });
     docs.setDocument('apps/app_dash', { id: 'app_dash', settings: { rbac_action_matrix: { r1: { m1: { view: 'all' } } } }, _mobile_navbar_config: [] });
     await graph.prefs.saveOrganizationId('org_d');
+    await graph.prefs.saveAllowedApps([{ id: 'app_dash', name: 'Dash' }]);
+    const stopStatus = store.sub(syncStatusAtom, () => undefined);
+
+    // The queue is empty and nothing moves, but the forms of the user's apps are not read yet, then
+    // the dashboard finds its module's form missing: no full sync yet.
+    sessions.handleAuthStateChange(true);
+    await expect.poll(() => AsyncValue.dataOf(store.get(syncStatusAtom))).toBe('fullySynced');
+    await settle();
+    expect(stored()).toBeNull();
     const item = new NavbarItemModel({ appId: 'app_dash', moduleId: 'm1', formId: 'f1', moduleType: 'catalog', name: 'Visits', icon: '', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null });
     const dashboard = dashboardDataProvider({ items: [item], languageCode: 'en' });
     const stop = store.sub(dashboard, () => undefined);
     const reads = () => AsyncValue.dataOf(store.get(dashboard))?.map((card) => card.read);
     await expect.poll(reads).toEqual(['unread']);
-
-    // The queue is empty and nothing moves, but the form is not on the device: no full sync yet.
-    const stopStatus = store.sub(syncStatusAtom, () => undefined);
-    sessions.handleAuthStateChange(true);
-    await expect.poll(() => AsyncValue.dataOf(store.get(syncStatusAtom))).toBe('fullySynced');
-    await settle();
     await scheduler.advance(5 * MINUTES);
     expect(stored()).toBeNull();
 

@@ -136,7 +136,8 @@ describe.skipIf(road.executable === null)('the home while the server does not an
           expect(await page.locator('[data-card-slot="app_a_mod_visits"] [data-card-total]').getAttribute('data-card-total')).not.toBe('unknown');
           await expect.poll(() => unreadSlots(page), { timeout: 60_000 }).toEqual(['app_a_mod_inspections']);
           expect(await refreshMark(page)).toBe('failed');
-          expect(await syncChip(page)).toBe('offline');
+          // Once what the new module's arrival moved has settled, nothing is under way until the retry.
+          await expect.poll(() => syncChip(page), { timeout: 60_000 }).toBe('offline');
           await shoot(page, 'forms-silent-new-module');
         } finally {
           await documentOf(server, `apps/${APP_A}`, app);
