@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { NEVER, of, throwError } from 'rxjs';
+import { NEVER, Observable, defer, distinctUntilChanged, map, of, tap, throwError } from 'rxjs';
 import type { NavbarItemModel } from '../../domain/models/app/navbar_item_model';
 import { dashboardCardAtom } from '../../modules/home/dashboard/data/dashboard_card_atoms';
 import { DashboardViewModel, dashboardItemsKey, type DashboardItemsArg } from '../../modules/home/dashboard/data/dashboard_view_model';
@@ -12,10 +12,49 @@ import { atomFamily, canonicalKey, invalidate, observableAtom } from '../../grou
 import { rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { organizationIdAtom } from './preferences_providers';
-import { schedulerProvider, userIdAtom } from './root_providers';
+import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
+import { allowedAppsOf } from '../../modules/home/shell/navbar_merge';
 import { formStreamProvider, moduleListQueryProvider, navbarPendingProvider } from './stream_providers';
 import { retryFailedFormRead } from '../../modules/catalog/streams/form_streams';
 import { dashboardCardRowsProvider } from './dashboard_card_rows';
+import { refreshMarkOf, type RefreshMarkState } from '../../modules/home/dashboard/data/dashboard_reads';
+
+/** What the dashboard last computed for a user says of its cards' reads. */
+interface UserReads {
+  readonly userId: string;
+  readonly reads: RefreshMarkState;
+}
+
+/** The reads of the user's latest dashboard computation; none known before one starts. */
+const dashboardReadsAtom = atom<UserReads | null>(null);
+
+/**
+ * The reads of `userId`'s dashboard as they change: on their way until its first list, then that
+ * list's. Before a dashboard of theirs computes, a user with apps has module forms still to read,
+ * while one without has none to wait for. The last word stays when the dashboard is let go: the
+ * forms that could not be read are still unread.
+ */
+export function observeDashboardReads(userId: string): Observable<RefreshMarkState> {
+  return new Observable<UserReads | null>((subscriber) => {
+    const store = appStore();
+    subscriber.next(store.get(dashboardReadsAtom));
+    return store.sub(dashboardReadsAtom, () => subscriber.next(store.get(dashboardReadsAtom)));
+  }).pipe(
+    map((known) => (known?.userId === userId ? known.reads : allowedAppIds().length > 0 ? 'refreshing' : null)),
+    distinctUntilChanged(),
+  );
+}
+
+const allowedAppIds = (): string[] => allowedAppsOf(read(hivePrefsProvider).getAllowedApps()).map((app) => app.id);
+
+/** The cards of a computation, telling each list's reads as the user's latest. */
+function publishingReads(userId: string, cards: Observable<DashboardCardData[]>): Observable<DashboardCardData[]> {
+  return defer(() => {
+    const store = appStore();
+    store.set(dashboardReadsAtom, { userId, reads: 'refreshing' });
+    return cards.pipe(tap((list) => store.set(dashboardReadsAtom, { userId, reads: refreshMarkOf(list) })));
+  });
+}
 
 /** One module's card, shared by every dashboard computation that shows the module. */
 const cardAtomFamily = atomFamily(
@@ -54,7 +93,8 @@ const rightsStateFamily = atomFamily(
 
 const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =>
   observableAtom<DashboardCardData[]>((get) => {
-    if (get(userIdAtom) === null) return of([]);
+    const userId = get(userIdAtom);
+    if (userId === null) return of([]);
     // Rights that failed before they ever had a value fail the dashboard; while they load it waits.
     // Through the session's atom: a login signs the cloud user in before it stores the organisation,
     // and a plain read then would keep the grants of no organisation until the screen was made again.
@@ -64,7 +104,11 @@ const dashboardFamily = atomFamily(dashboardItemsKey, (arg: DashboardItemsArg) =
     const rights = get(rightsStateFamily({ organizationId, appIds: [...new Set(arg.items.map((i) => i.appId))] }));
     if (rights === 'loading') return NEVER;
     if (rights !== 'ready') return throwError(() => rights.error);
-    return new DashboardViewModel(appStore(), cardAtomFamily, read(schedulerProvider)).watchDashboardData(arg.items);
+    const cards = new DashboardViewModel(appStore(), cardAtomFamily, read(schedulerProvider)).watchDashboardData(arg.items);
+    // A home of no module, for a user with apps, is one drawn before their modules were decided
+    // (a new device's first frames): it says nothing of their forms' reads.
+    if (arg.items.length === 0 && allowedAppIds().length > 0) return cards;
+    return publishingReads(userId, cards);
   }),
 );
 

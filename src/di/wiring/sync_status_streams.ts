@@ -12,6 +12,8 @@ import { appStore } from '../../ground/di/app_store';
 import { provider, read } from '../../ground/di/provider_kit';
 import { observableAtom } from '../../ground/di/stream_atoms';
 import { connectivityProvider } from './platform_file_providers';
+import { observeDashboardReads } from './dashboard_streams';
+import { syncStatusWithReads, type RefreshMarkState } from '../../modules/home/dashboard/data/dashboard_reads';
 import { catalogRepositoryProvider } from './repository_providers';
 import { pendingApprovalDaoProvider } from './database_providers';
 import type { RefusedDecision } from '../../data/local/db/daos/pending_approval_dao';
@@ -107,10 +109,27 @@ export const refusedDecisionsAtom = observableAtom(() =>
 /** The time now, then every minute while watched. */
 export const minuteTickAtom = observableAtom(() => observeMinuteTick(read(schedulerProvider)));
 
+/**
+ * The state a full sync is timed by: the queue's, with the dashboard's reads as the chip counts
+ * them, so that the time does not move to now (and is not stored) while the module forms are unread.
+ */
+export function observeCompleteSyncStatus(status: Observable<SyncStatus>, reads: Observable<RefreshMarkState>): Observable<SyncStatus> {
+  return combineLatest([status, reads]).pipe(
+    map(([known, cardReads]) => syncStatusWithReads(known, cardReads)),
+    distinctUntilChanged(),
+  );
+}
+
 /** Recording from the sign-in on, with the other session services, whether or not a screen shows the time. */
 export const lastSyncedNotifierProvider = provider(
   'lastSyncedNotifier',
-  (c) => new LastSyncedNotifier(userIds(), (userId) => observeSyncStatusForUser(userId, syncStatusSources()), c.read(hivePrefsProvider), c.read(schedulerProvider)),
+  (c) =>
+    new LastSyncedNotifier(
+      userIds(),
+      (userId) => observeCompleteSyncStatus(observeSyncStatusForUser(userId, syncStatusSources()), observeDashboardReads(userId)),
+      c.read(hivePrefsProvider),
+      c.read(schedulerProvider),
+    ),
 );
 
 /** When the user's device was last fully synced, or null. */

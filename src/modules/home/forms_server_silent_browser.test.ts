@@ -54,6 +54,7 @@ const cardSlots = (page: Page) => page.$$eval('[data-dashboard] [data-card-slot]
 const unreadSlots = (page: Page) => page.$$eval('[data-card-slot]:has([data-grey-card="cloudOff"])', (slots) => slots.map((slot) => slot.getAttribute('data-card-slot') ?? '').sort());
 const refreshMark = (page: Page) => page.locator('[data-dashboard-refresh-mark]').getAttribute('data-dashboard-refresh-mark');
 const syncChip = (page: Page) => page.locator('[data-dashboard] [data-sync-status]').getAttribute('data-sync-status');
+const lastSynced = (page: Page) => page.locator('[data-dashboard] [data-summary-value]').last().getAttribute('data-summary-value');
 const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 const drawer = (page: Page) => page.locator('[data-key="tolvo-drawer-panel"]');
 
@@ -81,8 +82,9 @@ describe.skipIf(road.executable === null)('the home while the server does not an
         await everyModuleCarded(page, UNREAD_MODULES);
         await expect.poll(() => unreadSlots(page), { timeout: 60_000 }).toEqual(UNREAD_MODULES);
         expect(await refreshMark(page)).toBe('failed');
-        // Nothing waits for upload, but the forms could not be read: not synced.
-        expect(await syncChip(page)).toBe('syncing');
+        // Nothing waits for upload, but the forms could not be read: not synced, and nothing under
+        // way until the retry, so the cards read as the device's own; this device never synced fully.
+        expect([await syncChip(page), await lastSynced(page)]).toEqual(['offline', '\u2014']);
         expect(await page.getByText('0 current tasks').count()).toBe(0);
       });
       await shoot(page, 'forms-silent-new-device');
@@ -98,7 +100,7 @@ describe.skipIf(road.executable === null)('the home while the server does not an
         await page.goto(`${server.url}?dir=rtl`);
         await everyModuleCarded(page, UNREAD_MODULES);
         await expect.poll(() => refreshMark(page), { timeout: 60_000 }).toBe('failed');
-        expect(await syncChip(page)).toBe('syncing');
+        expect(await syncChip(page)).toBe('offline');
         expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
       });
       await shoot(page, 'forms-silent-new-device-rtl');
@@ -113,6 +115,7 @@ describe.skipIf(road.executable === null)('the home while the server does not an
         await cardsFromTheDevice(page);
         await expect.poll(() => refreshMark(page), { timeout: 60_000 }).toBe('current');
         await expect.poll(() => syncChip(page), { timeout: 60_000 }).toBe('fullySynced');
+        expect(await lastSynced(page)).toBe('Just now');
       });
       await shoot(page, 'forms-silent-retried');
       await waitForScreensHeld(page);
@@ -133,7 +136,8 @@ describe.skipIf(road.executable === null)('the home while the server does not an
           expect(await page.locator('[data-card-slot="app_a_mod_visits"] [data-card-total]').getAttribute('data-card-total')).not.toBe('unknown');
           await expect.poll(() => unreadSlots(page), { timeout: 60_000 }).toEqual(['app_a_mod_inspections']);
           expect(await refreshMark(page)).toBe('failed');
-          expect(await syncChip(page)).toBe('syncing');
+          // Once what the new module's arrival moved has settled, nothing is under way until the retry.
+          await expect.poll(() => syncChip(page), { timeout: 60_000 }).toBe('offline');
           await shoot(page, 'forms-silent-new-module');
         } finally {
           await documentOf(server, `apps/${APP_A}`, app);

@@ -128,9 +128,9 @@ describe.skipIf(road.executable === null)('a new device\'s home when modules nam
         await context.setOffline(true);
         await page.reload();
         await settledCards(page, LEFT_IN_APP_A);
-        // Its modules' reads never all came through, but its upload queue emptied while it was
-        // signed in, which is what the summary's last sync counts, kept since sign-in.
-        expect(await lastSyncedText(page)).toBe('Just now');
+        // Its upload queue emptied while it was signed in, but its modules' reads never all came
+        // through, and the chip never said synced: the device has no full sync to tell the age of.
+        expect(await lastSyncedText(page)).toBe('\u2014');
       });
       await shoot(page, 'module-form-gone-offline-reload');
 

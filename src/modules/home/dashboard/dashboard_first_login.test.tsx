@@ -80,7 +80,8 @@ function Home({ streams, syncStatus, onCommit }: { streams: ReturnType<typeof fi
       userName="Asha"
       hour={9}
       toUpload={0}
-      lastSynced=""
+      lastSyncedAt={null}
+      now={0}
       hasAllowedApps
       modulesPending={pending}
       onOpenModule={() => undefined}

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { DateTime } from 'luxon';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
 import type { DashboardItemsArg } from './data/dashboard_view_model';
 import type { RefusedDecision } from '../../../data/local/db/daos/pending_approval_dao';
@@ -11,7 +10,6 @@ import { dashboardDataProvider, modulesPendingAtom, retryDashboardReads } from '
 import { hivePrefsProvider } from '../../../di/wiring/root_providers';
 import { allowedAppsOf } from '../shell/navbar_merge';
 import { lastSyncedAtom, minuteTickAtom, pendingUploadCountAtom, refusedDecisionsAtom, syncStatusAtom } from '../../../di/wiring/sync_status_streams';
-import { lastSyncedValue } from '../../../sync/last_synced_value';
 import { useNavIconState } from '../widgets/module_icon';
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import { DashboardCard } from './cards/dashboard_card';
@@ -66,7 +64,8 @@ export function Dashboard({ items, onOpenModule, userName, languageCode }: { ite
       hour={greetingHourAt(now)}
       toUpload={toUpload}
       refusedDecisions={refusedDecisions}
-      lastSynced={lastSyncedValue(lastSynced, DateTime.fromMillis(now), status === 'fullySynced')}
+      lastSyncedAt={lastSynced}
+      now={now}
       hasAllowedApps={Array.isArray(allowed) && allowed.length > 0}
       modulesPending={modulesPending}
       onOpenModule={onOpenModule}

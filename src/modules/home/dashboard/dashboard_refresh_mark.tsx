@@ -2,22 +2,8 @@ import Box from '@mui/material/Box';
 import { tr } from '../../../services/translation_service';
 import { cssColor, Palette } from '../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
-import type { DashboardCardData } from './cards/dashboard_card_data';
+import type { RefreshMarkState } from './data/dashboard_reads';
 import { DashboardGlyph } from './cards/dashboard_glyphs';
-
-/** What the cards on screen say of their reads: some could not be refreshed, some are on their way, or all are current. */
-export type RefreshMarkState = 'failed' | 'refreshing' | null;
-
-export function refreshMarkOf(cards: readonly Pick<DashboardCardData, 'read'>[]): RefreshMarkState {
-  if (cards.some((card) => card.read === 'stale' || card.read === 'unread')) return 'failed';
-  return cards.some((card) => card.read === 'refreshing' || card.read === 'waiting') ? 'refreshing' : null;
-}
-
-/** The same over a list of cards not yet known: a read still on its way, or one that failed. */
-export function dashboardReadsOf(cards: readonly Pick<DashboardCardData, 'read'>[] | null, failed: boolean): RefreshMarkState {
-  if (cards !== null) return refreshMarkOf(cards);
-  return failed ? 'failed' : 'refreshing';
-}
 
 /**
  * A quiet line above the cards once some of them show what the device holds because their read

@@ -11,6 +11,9 @@ import { valuePieces } from './dashboard_summary_cards';
 import { CLICK_AFTER_RELEASE_MS, PressTracker } from '../../../ui/helper/press_tracker';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import type { DashboardCardData } from './cards/dashboard_card_data';
+import { DateTime } from 'luxon';
+
+const NOW = Date.parse('2026-12-28T09:00:00Z');
 
 const item = (moduleId: string) => new NavbarItemModel({ appId: 'a1', moduleId, formId: `f_${moduleId}`, moduleType: 'catalog', name: `Module ${moduleId}`, icon: '', sourceType: '', clockinFormId: null, clockoutFormId: null, formIds: null });
 const PlainCard = ({ data, title, onTap }: DashboardCardProps) => (
@@ -28,7 +31,8 @@ function screenProps(overrides: Partial<DashboardScreenProps>, opened: string[])
     userName: 'Asha',
     hour: 9,
     toUpload: 0,
-    lastSynced: '5m',
+    lastSyncedAt: DateTime.fromMillis(NOW - 5 * 60_000),
+    now: NOW,
     hasAllowedApps: true,
     modulesPending: false,
     onOpenModule: (i) => opened.push(i.moduleId),
@@ -65,22 +69,26 @@ describe('dashboard screen', () => {
     expect(retries).toBe(1);
   });
 
-  // The queue can be empty while the module forms could not be read: the chip must not call that synced.
+  // The queue can be empty while the module forms could not be read: the chip must not call that
+  // synced, nor pulse over reads that failed and move nothing; the age beside it agrees with it.
   it.each([
-    ['fullySynced', ['current', 'current'], false, 'fullySynced', 'Synced'],
-    ['fullySynced', ['current', 'stale'], false, 'syncing', 'Syncing'],
-    ['fullySynced', ['unread', 'unread'], false, 'syncing', 'Syncing'],
-    ['fullySynced', ['waiting', 'current'], false, 'syncing', 'Syncing'],
-    ['fullySynced', null, false, 'syncing', 'Syncing'],
-    ['fullySynced', null, true, 'syncing', 'Syncing'],
-    ['fullySynced', [], false, 'fullySynced', 'Synced'],
-    ['offline', ['stale', 'unread'], false, 'offline', 'Offline'],
-    ['offline', null, true, 'offline', 'Offline'],
-    ['syncing', ['current', 'current'], false, 'syncing', 'Syncing'],
-  ] as const)('with the sync %s and cards read %j (failed %s) shows the chip %s', (syncStatus, reads, failed, shown, text) => {
+    ['fullySynced', ['current', 'current'], false, 'fullySynced', 'Synced', 'last_synced_now'],
+    ['fullySynced', ['current', 'stale'], false, 'offline', 'Offline', '5m'],
+    ['fullySynced', ['unread', 'unread'], false, 'offline', 'Offline', '5m'],
+    ['fullySynced', ['waiting', 'current'], false, 'syncing', 'Syncing', '5m'],
+    ['fullySynced', ['refreshing', 'current'], false, 'syncing', 'Syncing', '5m'],
+    ['fullySynced', null, false, 'syncing', 'Syncing', null],
+    ['fullySynced', null, true, 'offline', 'Offline', null],
+    ['fullySynced', [], false, 'fullySynced', 'Synced', null],
+    ['offline', ['stale', 'unread'], false, 'offline', 'Offline', '5m'],
+    ['offline', null, true, 'offline', 'Offline', null],
+    ['syncing', ['current', 'current'], false, 'syncing', 'Syncing', '5m'],
+    [null, ['current', 'current'], false, 'syncing', 'Syncing', '5m'],
+  ] as const)('with the sync %s and cards read %j (failed %s) shows the chip %s (%s) and last synced %s', (syncStatus, reads, failed, shown, text, age) => {
     const { container } = show({ syncStatus, failed, cards: reads === null ? null : reads.map((read, i) => dashboardCardData(item(`m${i + 1}`), { read })) });
     const chip = container.querySelector<HTMLElement>('[data-sync-status]')!;
-    expect([chip.dataset.syncStatus, chip.textContent]).toEqual([shown, text]);
+    const lastSynced = container.querySelector('[data-summary="dashboard_last_synced"] [data-summary-value]');
+    expect([chip.dataset.syncStatus, chip.textContent, lastSynced?.textContent ?? null]).toEqual([shown, text, age]);
   });
 
   it.each([

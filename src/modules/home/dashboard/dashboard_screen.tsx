@@ -15,8 +15,10 @@ import { PosterTone, TolvoErrorPoster } from '../../../ui/widgets/tolvo_error_po
 import type { DashboardCardProps } from './cards/dashboard_card_base';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardSkeleton } from './dashboard_loading';
-import { DashboardRefreshMark, dashboardReadsOf, type RefreshMarkState } from './dashboard_refresh_mark';
-import { DashboardSummaryCard, SyncStatusCard, myActionsFigure, syncChipStatus } from './dashboard_summary_cards';
+import { DashboardRefreshMark } from './dashboard_refresh_mark';
+import { dashboardReadsOf, syncChipStatus, type RefreshMarkState } from './data/dashboard_reads';
+import { DashboardSummaryCard, SyncStatusCard, myActionsFigure } from './dashboard_summary_cards';
+import { lastSyncedValue } from '../../../sync/last_synced_value';
 import { RefusedDecisionsNotice, refusedDecisionLines, type RefusedDecisionRef } from './refused_decisions_notice';
 
 /** The greeting of an hour of the day: morning before 12, afternoon before 17, evening after. */
@@ -46,7 +48,10 @@ export interface DashboardScreenProps {
   readonly toUpload: number;
   /** The user's decisions the server refused for good; none when left out. */
   readonly refusedDecisions?: readonly RefusedDecisionRef[];
-  readonly lastSynced: string;
+  /** When the device was last fully synced, or null; its age is told beside the sync state the chip shows. */
+  readonly lastSyncedAt: DateTime | null;
+  /** The time the age is counted to, in milliseconds. */
+  readonly now: number;
   readonly hasAllowedApps: boolean;
   /** Whether the user's modules are still being decided: items that may yet come, not an empty set. */
   readonly modulesPending: boolean;
@@ -117,16 +122,19 @@ export function DashboardScreen(props: DashboardScreenProps) {
   let body;
   const kind = dashboardBody(visible === null ? null : visible.length, props);
   const reads = dashboardReadsOf(visible, props.failed);
+  const chip = syncChipStatus(props.syncStatus, reads);
+  // "Just now" only beside a chip that says synced: over reads not all in, the age of the last full sync.
+  const lastSynced = lastSyncedValue(props.lastSyncedAt, DateTime.fromMillis(props.now), chip === 'fullySynced');
   if (kind === 'error') body = <ErrorView onRetry={props.onRetry} />;
   else if (kind === 'loading') body = <DashboardSkeleton />;
-  else if (kind === 'cards') body = <CardsView {...props} items={shown.items} cards={visible!} reads={reads} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
+  else if (kind === 'cards') body = <CardsView {...props} items={shown.items} cards={visible!} reads={reads} lastSynced={lastSynced} columns={width !== null && width > TWO_COLUMNS_ABOVE ? 2 : 1} />;
   else body = <EmptyView hasAllowedApps={props.hasAllowedApps} hasItems={shown.items.length > 0} offline={props.syncStatus === 'offline'} pulling={pulling} />;
   const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
   return (
     <Box ref={box} {...pullHandlers(pulling, atTop)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#f5f7fa', position: 'relative', userSelect: pulling.pull > 0 ? 'none' : undefined }} data-dashboard>
       <PullIndicator pulling={pulling} />
       <Box sx={{ maxWidth: 1200, mx: 'auto', px: '16px', pb: '24px', boxSizing: 'border-box', minHeight: 'calc(100% + 1px)' }}>
-        <Header userName={props.userName} hour={props.hour} syncStatus={syncChipStatus(props.syncStatus, reads)} pulling={visible !== null && visible.length > 0 ? pulling : null} />
+        <Header userName={props.userName} hour={props.hour} syncStatus={chip} pulling={visible !== null && visible.length > 0 ? pulling : null} />
         {/* Above every kind of body: a refusal waits for the user whether the cards are known or not. */}
         <RefusedDecisionsNotice lines={refusedDecisionLines(props.items, props.refusedDecisions ?? [])} onOpenModule={props.onOpenModule} />
         {body}
@@ -135,7 +143,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   );
 }
 
-function CardsView({ cards, reads, columns, items, onOpenModule, onRetry, Card, toUpload, lastSynced }: DashboardScreenProps & { cards: readonly DashboardCardData[]; reads: RefreshMarkState; columns: 1 | 2 }) {
+function CardsView({ cards, reads, columns, items, onOpenModule, onRetry, Card, toUpload, lastSynced }: DashboardScreenProps & { cards: readonly DashboardCardData[]; reads: RefreshMarkState; lastSynced: string; columns: 1 | 2 }) {
   return (
     <>
       <DashboardRefreshMark state={reads} onRetry={onRetry} />

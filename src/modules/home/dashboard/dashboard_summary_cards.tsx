@@ -5,7 +5,6 @@ import { tr } from '../../../services/translation_service';
 import type { SyncStatus } from '../../../sync/sync_status';
 import { cssColor } from '../../../ui/theme/palette';
 import { UNKNOWN_COUNT_MARK } from './cards/dashboard_card_base';
-import type { RefreshMarkState } from './dashboard_refresh_mark';
 import type { DashboardCardData } from './cards/dashboard_card_data';
 import { DashboardGlyph, type DashboardGlyphName } from './cards/dashboard_glyphs';
 import { useShrinkToFit } from './cards/use_shrink_to_fit';
@@ -139,16 +138,6 @@ function SyncLed({ color, pulse, glow }: { color: number; pulse: boolean; glow: 
       />
     </Box>
   );
-}
-
-/**
- * The state the chip shows: the sync's own, except that an empty queue does not read as synced
- * while the cards' reads are on their way or failed. The queue says nothing of reads: with the
- * server silent for the module forms it stayed empty, and the chip said "Synced" over cards that
- * show only what the device holds. Such reads take the state of a sync still under way.
- */
-export function syncChipStatus(status: SyncStatus | null, reads: RefreshMarkState): SyncStatus | null {
-  return status === 'fullySynced' && reads !== null ? 'syncing' : status;
 }
 
 /** The synchronisation state as a pill with its LED; syncing while the state is unknown. */

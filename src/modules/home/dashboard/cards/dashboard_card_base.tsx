@@ -37,7 +37,7 @@ export function shownTitle(props: Pick<DashboardCardProps, 'title' | 'data'>): s
 export function CardIconTile({ iconPath, iconLoading = false, tone }: { iconPath: string | null | undefined; iconLoading?: boolean; tone: DashboardTone }) {
   const tint = tone.isDark ? 0xffffffff : 0xdd000000;
   return (
-    <Box sx={{ width: 36, height: 36, borderRadius: '10px', background: cssColor(white(0.2)), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <Box data-card-icon-tile={iconLoading ? 'loading' : iconPath === null || iconPath === undefined || iconPath === '' ? 'glyph' : 'icon'} sx={{ width: 36, height: 36, borderRadius: '10px', background: cssColor(white(0.2)), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       {iconLoading ? null : iconPath === null || iconPath === undefined || iconPath === '' ? (
         <DashboardGlyph icon="imageOutline" size={22} color={tint} />
       ) : (
