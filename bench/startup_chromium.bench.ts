@@ -11,14 +11,25 @@ import { webClientHandler } from '../dev_console/web_client';
 import { CHROMIUM_FLAGS, chromiumPath } from '../src/test_support/chromium_page';
 import { targetBench } from './support/bench_targets';
 import { median, printLine } from './support/printed_figures';
+import { builtFiles, gzipTotal, heaviest, readShellSets } from './support/shell_sets';
 
 // Targets, in Chromium at phone size against the production build served by the stand-in, each
 // round a fresh context (a cold cache): a login form the user sees and can type into is drawn in
 // under 2.5 times what a static page with a form takes in the same browser at the same moment; the
 // app's own login has taken the page's drawn one over in under 1 s; the scripts and styles loaded
-// until then weigh under 350 kB gzip; the worker's install caches under 5 MB.
+// until then weigh under 275 kB gzip, and their scripts under 800 kB as the engine parses them; the
+// worker's install set weighs under 1,650 kB gzip and caches under 5 MB. Every start downloads and
+// parses the first figures, every install and update the install set, on weak lines: the weight
+// targets sit a few per cent above what the build reached (259 kB, 775 kB and 1,601 kB once the
+// drawer's context form, the code image decoders, the date library and the development pages left
+// the first screens' code; 284, 852 and about 1,770 before), so that a library slipped back into the
+// first screens misses them.
 
 const ROUNDS = 7;
+/** Unzipped kilobytes of the scripts run until the app's own login. */
+const PARSED_TARGET_KB = 800;
+/** Gzip kilobytes of the files the worker fetches at its install. */
+const INSTALL_TARGET_KB = 1_650;
 const LOGIN_FORM = 'form[aria-label="Log in"]';
 /** The login the page draws from its HTML; the app's own takes its place. */
 const DRAWN_LOGIN = '[data-start-shell-root]';
@@ -85,26 +96,40 @@ function requestedBeforeApp(page: Page): Promise<string[]> {
   });
 }
 
-/** One cold start of `url`: its clock, and the gzip weight of the scripts and styles asked for before the app's login. */
-async function coldStart(browser: Browser, url: string): Promise<StartClock & { initialKb: number; files: string }> {
+interface ColdStart extends StartClock {
+  /** The scripts and styles asked for before the app's login, gzipped. */
+  readonly initialKb: number;
+  /** The scripts among them as the engine parses them, unzipped. */
+  readonly parsedKb: number;
+  readonly files: string;
+}
+
+/** One cold start of `url`: its clock, and what the scripts and styles asked for before the app's login weigh. */
+async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
   await context.addInitScript(FORM_CLOCK);
   const page = await context.newPage();
-  const bodies = new Map<string, Promise<number>>();
+  const bodies = new Map<string, Promise<{ gzip: number; parsed: number }>>();
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.set(response.url(), response.body().then((body) => gzipSync(body).length, () => 0));
+    if (type !== 'script' && type !== 'stylesheet') return;
+    const sizes = response.body().then(
+      (body) => ({ gzip: gzipSync(body).length, parsed: type === 'script' ? body.length : 0 }),
+      () => ({ gzip: 0, parsed: 0 }),
+    );
+    bodies.set(response.url(), sizes);
   });
   await page.goto(url);
   const clock = await startClock(page);
   const initial = await requestedBeforeApp(page);
   const missing = initial.filter((name) => !bodies.has(name));
   if (missing.length > 0) throw new Error(`no answer seen for ${missing.join(', ')}`);
-  const sizes = await Promise.all(initial.map((name) => bodies.get(name) ?? Promise.resolve(0)));
-  const initialKb = sizes.reduce((sum, bytes) => sum + bytes, 0) / 1000;
-  const files = initial.map((name, i) => ({ name: new URL(name).pathname.replace(/^.*\//, ''), kb: sizes[i] / 1000 })).sort((a, b) => b.kb - a.kb);
+  const sizes = await Promise.all(initial.map((name) => bodies.get(name) ?? Promise.resolve({ gzip: 0, parsed: 0 })));
+  const initialKb = sizes.reduce((sum, size) => sum + size.gzip, 0) / 1000;
+  const parsedKb = sizes.reduce((sum, size) => sum + size.parsed, 0) / 1000;
+  const files = initial.map((name, i) => ({ name: new URL(name).pathname.replace(/^.*\//, ''), kb: sizes[i].gzip / 1000 })).sort((a, b) => b.kb - a.kb);
   await context.close();
-  return { ...clock, initialKb, files: files.map((file) => `${file.name} ${file.kb.toFixed(0)}`).join(', ') };
+  return { ...clock, initialKb, parsedKb, files: files.map((file) => `${file.name} ${file.kb.toFixed(0)}`).join(', ') };
 }
 
 /** The bytes the worker's install put in its cache: the files of its install list, as the cache holds them. */
@@ -145,7 +170,7 @@ describe('start-up in Chromium beside a static page', () => {
       // The first request builds the bundle; the rounds measure loading it, not building it.
       await fetch(url);
       const staticUrl = `http://127.0.0.1:${(staticPage.address() as AddressInfo).port}/`;
-      const apps: (StartClock & { initialKb: number; files: string })[] = [];
+      const apps: ColdStart[] = [];
       const statics: number[] = [];
       // In turns, so that a burst of other work on the machine falls on both sides.
       for (let round = 0; round < ROUNDS; round++) {
@@ -164,10 +189,18 @@ describe('start-up in Chromium beside a static page', () => {
       printLine(`cold start to a login the user can type into: app median ${form.toFixed(1)} ms (all ${all(apps.map((start) => start.formMs))}), static page median ${floor.toFixed(1)} ms (all ${all(statics)})`);
       printLine(`cold start to the app's own login: median ${app.toFixed(0)} ms (all ${all(apps.map((start) => start.appMs))}), ${(app / floor).toFixed(1)}x the static page`);
       printLine(`asked for before the app's own login, kB gzip: ${apps[0].files}`);
+      const outDir = path.join(dataDir, 'build');
+      const sets = readShellSets(outDir);
+      const install = builtFiles(outDir, sets.install);
+      const kb = (files: readonly string[]): string => (gzipTotal(builtFiles(outDir, files)) / 1000).toFixed(0);
+      printLine(`the worker's sets, kB gzip: install ${kb(sets.install)} in ${sets.install.length} files, after the start ${kb(sets.afterStart)} in ${sets.afterStart.length}, on first use ${kb(sets.onUse)} in ${sets.onUse.length}`);
+      printLine(`the heaviest of the install, kB gzip: ${heaviest(install, 12)}`);
       return [
         { what: 'cold start to the login form against the static page', figure: form / floor, limit: 2.5, unit: 'x' },
         { what: "cold start to the app's own login", figure: app, limit: 1000, unit: 'ms' },
-        { what: "scripts and styles loaded until the app's own login (gzip)", figure: median(apps.map((start) => start.initialKb)), limit: 350, unit: 'kB' },
+        { what: "scripts and styles loaded until the app's own login (gzip)", figure: median(apps.map((start) => start.initialKb)), limit: 275, unit: 'kB' },
+        { what: "scripts parsed until the app's own login", figure: median(apps.map((start) => start.parsedKb)), limit: PARSED_TARGET_KB, unit: 'kB' },
+        { what: "the worker's install set (gzip)", figure: gzipTotal(install) / 1000, limit: INSTALL_TARGET_KB, unit: 'kB' },
         { what: 'the worker install cache', figure: await precacheMb(browser, url), limit: 5, unit: 'MB' },
       ];
     } finally {

@@ -11,7 +11,6 @@ import {
 import { startTranslations } from './services/translation_runtime';
 import { TranslationService, type TranslationBackend } from './services/translation_service';
 import { UserLog } from './services/user_log';
-import { AppClock } from './ground/time/app_clock';
 import { withDeadline } from './ground/time/deadline';
 import { SentryLogger } from './ground/utils/sentry_logger';
 import { HivePrefs } from './data/local/prefs/hive_prefs';
@@ -116,7 +115,6 @@ export async function startLocal(
   }
   const prefs = new HivePrefs(boxes);
   void tagReporterContext(securePrefs, prefs);
-  AppClock.ensureTimezoneData();
   const changeTimes = new RealtimeDb(deferredRealtimeDb(cloud), deferredAuth(cloud), platform.scheduler);
   const translations = await startTranslations({
     files: platform.documents,

@@ -173,13 +173,14 @@ describe.skipIf(executable === null)('the production build without a network', (
     // Back online a new build is served. The start that sees it still runs the build it opened with
     // while the new one is fetched; the start after it opens the new one.
     await context.setOffline(false);
+    const firstBuild = await webRequests();
     const next = await serveBuild('1.0.1');
     const nextEntry = entryOf(readFileSync(path.join(next, 'index.html'), 'utf8'));
     expect(nextEntry).not.toBe(firstEntry);
     await page.reload();
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(firstEntry);
-    // The new build's worker fetched it whole beside the old one's cache, and took over.
+    // The new build's worker cached it beside the old one's cache, and took over.
     const settled = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
@@ -187,6 +188,10 @@ describe.skipIf(executable === null)('the production build without a network', (
         return idle ? (await caches.keys()).length : 0;
       });
     await switchStep(page, 'offline-start-new-build', () => expect.poll(settled, { timeout: PAGE_WAIT_MS }).toBe(2));
+    // It fetched only what changed: a file of the first build came from that build's cache.
+    const update = (await webRequests()).slice(firstBuild.length);
+    expect(update).toContain(nextEntry);
+    expect(update.filter((name) => name !== '/' && firstBuild.includes(name))).toEqual([]);
 
     await page.reload();
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();

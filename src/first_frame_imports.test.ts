@@ -22,6 +22,8 @@ const LATER = [
   'kysely',
   'jpeg-js',
   'fast-png',
+  // The dates of forms, lists and the sync; the first frame shows none.
+  'luxon',
 ];
 
 // A static import or re-export (`import type` and `export type` name no code), or a bare `import '…'`.

@@ -90,7 +90,6 @@ export const KNOWN_BREACHES: readonly string[] = [
   'src/modules/notifications/widgets/notification_bottom_sheet.tsx -> src/di/wiring/notification_controller',
   'src/modules/notifications/widgets/notification_bottom_sheet.tsx -> src/di/wiring/notification_streams',
   'src/modules/notifications/widgets/notification_bottom_sheet.tsx -> src/di/wiring/service_providers',
-  'src/modules/settings/profile_form/use_profile_form.ts -> src/di/wiring/capture_providers',
   'src/modules/settings/settings/use_settings_page.ts -> src/di/wiring/app_providers',
   'src/modules/settings/settings/use_settings_page.ts -> src/di/wiring/capture_providers',
   'src/modules/settings/settings/use_settings_page.ts -> src/di/wiring/profile_form_providers',

@@ -6,7 +6,8 @@
  * the faces of other scripts when first used. The API, the cloud socket and every other address go
  * to the network untouched.
  *
- * A new build is fetched whole beside the old one and takes over at once, but a page that is
+ * A new build is cached beside the old one, its files that the old one has too copied from there
+ * rather than fetched, and takes over at once, but a page that is
  * already open keeps loading its own build's chunks from the old cache: only the next start (a
  * reload, a new tab) opens the new build, so no page mixes the two.
  */
@@ -58,15 +59,36 @@ const onUseKeys = new Map(Object.entries(__APP_SHELL_ON_USE__).map(([file, diges
 const pageUrl = new URL('index.html', base).href;
 
 scope.addEventListener('install', (event) => {
-  // The HTTP cache is passed by, so that a half-expired copy of an earlier page cannot enter the new cache.
-  const requests = [...shellUrls].map((url) => new Request(url, { cache: 'reload' }));
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(requests))
-      .then(() => scope.skipWaiting()),
-  );
+  event.waitUntil(installShell().then(() => scope.skipWaiting()));
 });
+
+/**
+ * The install list into this build's cache: what an earlier build's cache holds under the same name
+ * is copied from there, the rest fetched. An update then costs its changed files only, on the weak
+ * lines field workers install over. The bundler names every file but the page by its content, so
+ * the same name is the same file; the page itself is always fetched.
+ */
+async function installShell(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  const fetched: Request[] = [];
+  for (const url of shellUrls) {
+    const earlier = url === pageUrl ? undefined : await earlierCopy(url);
+    if (earlier !== undefined) await cache.put(url, earlier);
+    // The HTTP cache is passed by, so that a half-expired copy of an earlier page cannot enter the new cache.
+    else fetched.push(new Request(url, { cache: 'reload' }));
+  }
+  await cache.addAll(fetched);
+}
+
+/** An earlier build's copy of a file, from the shell's own caches only. */
+async function earlierCopy(url: string): Promise<Response | undefined> {
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(APP_SHELL_CACHE_PREFIX) || name === CACHE) continue;
+    const found = await (await caches.open(name)).match(url);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 // Chromium stops the worker before this one to hand the pages over, and a request that reaches it
 // meanwhile (a start's database worker asking for its engine) starts it again: the hand-over is then
@@ -128,6 +150,11 @@ async function fetchAfterStart(): Promise<boolean> {
     // A newer build is on its way: this one's chunks are not worth its wait, which holds the new worker back.
     if (scope.registration.installing !== null || scope.registration.waiting !== null) return false;
     if ((await cache.match(url)) !== undefined) continue;
+    const earlier = await earlierCopy(url);
+    if (earlier !== undefined) {
+      await cache.put(url, earlier);
+      continue;
+    }
     // One at a time and quietly: a file missed now (the line dropped) comes at its first use or the next start.
     try {
       const response = await fetch(new Request(url, { cache: 'reload' }));
@@ -157,7 +184,7 @@ async function keptOnFirstUse(key: string, request: Request): Promise<Response> 
   const cache = await caches.open(CACHE);
   const own = await cache.match(key);
   if (own !== undefined) return own;
-  const earlier = await caches.match(key);
+  const earlier = await earlierCopy(key);
   if (earlier !== undefined) {
     await cache.put(key, earlier.clone());
     return earlier;

@@ -38,7 +38,8 @@ export class LastSyncedNotifier {
             this.forgetUser();
             return EMPTY;
           }
-          const stored = this.prefs.getLastSyncedAt(userId);
+          const storedMs = this.prefs.getLastSyncedAt(userId);
+          const stored = storedMs === null ? null : DateTime.fromMillis(storedMs);
           this.lastPersisted = stored;
           this.subject.next(stored);
           let previous: SyncStatus | null = null;
@@ -87,7 +88,7 @@ export class LastSyncedNotifier {
     const persisted = this.lastPersisted;
     if (persisted !== null && candidate.toMillis() - persisted.toMillis() < LAST_SYNCED_PERSIST_MIN_MS) return;
     this.lastPersisted = candidate;
-    this.prefs.saveLastSyncedAt(userId, candidate).catch((error: unknown) => {
+    this.prefs.saveLastSyncedAt(userId, candidate.toMillis()).catch((error: unknown) => {
       void SentryLogger.captureException(error, null, 'last_synced_notifier_save', 'sync');
     });
   }

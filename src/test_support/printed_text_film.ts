@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { decodeImage } from '../platform/image_codec/pixel_raster';
+import { decodeImage } from '../platform/image_codec/pixel_codec';
 
 const WIDTH = 640;
 const HEIGHT = 480;

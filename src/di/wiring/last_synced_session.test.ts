@@ -24,7 +24,7 @@ async function signedInDevice() {
   graph.cloud.auth.acceptCustomToken('t', 'u1');
   await graph.cloud.auth.signInWithCustomToken('t');
   const sessions = read(sessionServicesProvider);
-  const stored = () => graph.prefs.getLastSyncedAt('u1')?.toMillis() ?? null;
+  const stored = () => graph.prefs.getLastSyncedAt('u1');
   /** Takes the network away and gives it back at `at`, leaving and reaching "fully synced" again. */
   const dropNetworkAt = async (at: number) => {
     await scheduler.advance(at - scheduler.now());

@@ -23,9 +23,6 @@ function report(appId: string, reason: string): void {
 }
 
 export const AppClock = {
-  /** Luxon carries the zone database of the platform's Intl; there is nothing to load. */
-  ensureTimezoneData(): void {},
-
   activate(appId: string, timezoneName: string | null | undefined, options: { report?: boolean } = {}): void {
     const shouldReport = options.report ?? true;
     const name = (timezoneName ?? '').trim();

@@ -1,5 +1,5 @@
 import type { ImageCodec, ImageSize } from './image_codec';
-import { decodeImage, encodeJpegInCode } from './pixel_raster';
+import { decodeImage, encodeJpegInCode } from './pixel_codec';
 import { scaleRgba } from './rgba_scale';
 
 /** JPEG and PNG in pure code, for Node (tests, tools) and workers without a canvas. */

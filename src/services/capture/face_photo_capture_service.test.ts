@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImageSettings } from '../../domain/models/capture/image_settings';
 import { WatermarkSettings } from '../../domain/models/capture/watermark_settings';
 import { NodeFileStore } from '../../platform/file_store/node_file_store';
-import { decodeImage, encodeJpegInCode } from '../../platform/image_codec/pixel_raster';
+import { decodeImage, encodeJpegInCode } from '../../platform/image_codec/pixel_codec';
 import type { RgbaImage } from '../../platform/image_codec/rgba_scale';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { CaptureStore } from './capture_store';

@@ -5,7 +5,7 @@ import type { BoundingBox } from '../../domain/models/capture/bounding_box';
 import type { CapturedGpsData } from '../../domain/models/capture/captured_gps_data';
 import type { ImageRecognitionFieldSettings } from '../../domain/models/fields/image_recognition/image_recognition_field_settings';
 import type { PixelSize } from '../../platform/camera/camera_platform';
-import { cropRaster, decodeImage, encodeJpeg, rotateClockwise, rotateCounterClockwise, rotateHalf } from '../../platform/image_codec/pixel_raster';
+import { cropRaster, encodeJpeg, rotateClockwise, rotateCounterClockwise, rotateHalf } from '../../platform/image_codec/pixel_raster';
 import type { RgbaImage } from '../../platform/image_codec/rgba_scale';
 import { mapNormalizedViewportRectToImageRect, type EdgeRect } from './camera_preview_crop';
 import { generateFilename, generateFilenameWithSuffix } from './capture_file_names';
@@ -76,6 +76,8 @@ export class ImageRecognitionImageService {
    */
   async cropForOcr(box: BoundingBox, picture: PictureFile, orientation: number, previewSize: PixelSize, viewportSize: PixelSize): Promise<Uint8Array | null> {
     try {
+      // The decoders load with the first crop: every session wires this service, few crop.
+      const { decodeImage } = await import('../../platform/image_codec/pixel_codec');
       const image = decodeImage(await picture.readBytes());
       if (image === null) return null;
       if (viewportSize.width <= 0 || viewportSize.height <= 0 || previewSize.width <= 0 || previewSize.height <= 0) return null;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeImage } from '../../platform/image_codec/pixel_raster';
+import { decodeImage } from '../../platform/image_codec/pixel_codec';
 import type { RgbaImage } from '../../platform/image_codec/rgba_scale';
 import type { TextRecognizer } from '../../platform/text_recognition/text_recognizer';
 import { rgbaToBgra, rgbaToNv21, rgbaToYuv420 } from '../../platform/camera/web_image_frames';

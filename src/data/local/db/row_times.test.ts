@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpDeviceZone } from '../../../test_support/device_zone';
-import { localRowTime, utcRowTime } from './row_times';
+import { localRowTime } from './row_times';
+import { utcRowTime } from './utc_row_time';
 
 describe('row times', () => {
   setUpDeviceZone('Asia/Kolkata');

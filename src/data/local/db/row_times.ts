@@ -1,17 +1,13 @@
 import { DateTime } from 'luxon';
 
 /**
- * The two ways rows keep a time as text. Milliseconds only: the device clock has no finer
- * resolution, and one fixed width keeps text order equal to time order.
+ * How the queue rows keep a time as text (the form sessions' UTC form is utc_row_time.ts).
+ * Milliseconds only: the device clock has no finer resolution, and one fixed width keeps text order
+ * equal to time order.
  */
 const STAMP = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 /** Device-local wall-clock time without a zone, as the queue rows keep it: "2024-05-01T10:00:00.000". */
 export function localRowTime(epochMillis: number): string {
   return DateTime.fromMillis(epochMillis).toFormat(STAMP);
-}
-
-/** UTC with a trailing "Z", as the form sessions keep it: "2024-05-01T08:00:00.000Z". */
-export function utcRowTime(epochMillis: number): string {
-  return `${DateTime.fromMillis(epochMillis, { zone: 'utc' }).toFormat(STAMP)}Z`;
 }

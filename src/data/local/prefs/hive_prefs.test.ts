@@ -190,7 +190,7 @@ describe('HivePrefs user-scoped maps', () => {
     const { boxes, prefs } = await setup();
     await boxes.persistentPrefs.put('new_for_me_seen::u1', true);
     await prefs.saveLastSyncedAt('u1', new Date(1_700_000_000_000));
-    expect(prefs.getLastSyncedAt('u1')?.toMillis()).toBe(1_700_000_000_000);
+    expect(prefs.getLastSyncedAt('u1')).toBe(1_700_000_000_000);
     expect(boxes.persistentPrefs.containsKey('new_for_me_seen::u1')).toBe(false);
   });
 

@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { AppLocales } from '../../../ground/constants/app_locales';
 import { defineOwn, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
@@ -376,13 +375,14 @@ export class HivePrefs extends prefAccessorClass() {
     return this.persistentPrefs.put(PrefKeys.translationSchemaVersion, TRANSLATION_SCHEMA_VERSION);
   }
 
-  getLastSyncedAt(userId: string): DateTime | null {
+  /** Epoch milliseconds: the preferences open before the first frame, which needs no date library. */
+  getLastSyncedAt(userId: string): number | null {
     const stored = this.persistentPrefs.get(perUserKey('last_synced_at', userId));
-    return isInteger(stored) ? DateTime.fromMillis(stored) : null;
+    return isInteger(stored) ? stored : null;
   }
 
-  async saveLastSyncedAt(userId: string, at: DateTime | Date): Promise<void> {
-    const millis = at instanceof Date ? at.getTime() : at.toMillis();
+  async saveLastSyncedAt(userId: string, at: number | Date): Promise<void> {
+    const millis = at instanceof Date ? at.getTime() : at;
     await this.persistentPrefs.put(perUserKey('last_synced_at', userId), millis);
     const seenKey = perUserKey('new_for_me_seen', userId);
     if (this.persistentPrefs.containsKey(seenKey)) await this.persistentPrefs.delete(seenKey);

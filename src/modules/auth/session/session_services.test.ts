@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserLog } from '../../../services/user_log';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
-import { utcRowTime } from '../../../data/local/db/row_times';
+import { utcRowTime } from '../../../data/local/db/utc_row_time';
 import { WorkflowRestoreCoordinator } from '../../form_workflow/restore/workflow_restore_coordinator';
 import { scratchDao } from '../../../test_support/scratch_database';
 import { rowsOf, TEST_ENGINES } from '../../../test_support/sqlite_engines';

@@ -9,7 +9,7 @@ import { ImageRecognitionFieldSettings } from '../../../domain/models/fields/ima
 import { BACK_CAMERA, FRONT_CAMERA, MemoryCameraPlatform } from '../../../platform/camera/memory_camera_platform';
 import type { CameraDescription } from '../../../platform/camera/camera_platform';
 import { NodeFileStore } from '../../../platform/file_store/node_file_store';
-import { encodeJpegInCode } from '../../../platform/image_codec/pixel_raster';
+import { encodeJpegInCode } from '../../../platform/image_codec/pixel_codec';
 import { CameraList, CameraSession } from '../../../services/capture/camera_session';
 import { CaptureStore } from '../../../services/capture/capture_store';
 import { GpsCaptureService } from '../../../services/capture/gps_capture_service';

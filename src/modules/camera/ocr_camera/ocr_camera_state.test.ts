@@ -10,7 +10,7 @@ import type { CameraImage } from '../../../platform/camera/camera_platform';
 import { BACK_CAMERA, MemoryCameraPlatform } from '../../../platform/camera/memory_camera_platform';
 import { rgbaToBgra } from '../../../platform/camera/web_image_frames';
 import { NodeFileStore } from '../../../platform/file_store/node_file_store';
-import { encodeJpegInCode } from '../../../platform/image_codec/pixel_raster';
+import { encodeJpegInCode } from '../../../platform/image_codec/pixel_codec';
 import type { TextRecognizer } from '../../../platform/text_recognition/text_recognizer';
 import { CameraList, CameraSession } from '../../../services/capture/camera_session';
 import { CaptureStore } from '../../../services/capture/capture_store';

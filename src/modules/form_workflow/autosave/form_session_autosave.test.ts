@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormSessionDao, type FormSessionSave } from '../../../data/local/db/daos/form_session_dao';
-import { utcRowTime } from '../../../data/local/db/row_times';
+import { utcRowTime } from '../../../data/local/db/utc_row_time';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { scratchDao } from '../../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../../test_support/sqlite_engines';

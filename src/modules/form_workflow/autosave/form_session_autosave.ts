@@ -3,7 +3,7 @@ import { realScheduler, type Scheduler, type TimerHandle } from '../../../ground
 import { isJsonObject, textForm, type JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { FormSessionDao, FormSessionSave } from '../../../data/local/db/daos/form_session_dao';
-import { utcRowTime } from '../../../data/local/db/row_times';
+import { utcRowTime } from '../../../data/local/db/utc_row_time';
 
 /** Quiet time after the last change before the open form is written. */
 export const FORM_SESSION_AUTOSAVE_DEBOUNCE_MS = 1_500;

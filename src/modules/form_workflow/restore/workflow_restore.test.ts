@@ -3,7 +3,7 @@ import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { UserLog } from '../../../services/user_log';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormSessionDao, type FormSessionSave } from '../../../data/local/db/daos/form_session_dao';
-import { utcRowTime } from '../../../data/local/db/row_times';
+import { utcRowTime } from '../../../data/local/db/utc_row_time';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { scratchDao } from '../../../test_support/scratch_database';
 import { TEST_ENGINES, failOn, rowsOf } from '../../../test_support/sqlite_engines';

@@ -2,7 +2,7 @@ import { UserLog } from '../../../services/user_log';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { FORM_SESSION_RETENTION_MS, type FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
-import { utcRowTime } from '../../../data/local/db/row_times';
+import { utcRowTime } from '../../../data/local/db/utc_row_time';
 import { LAUNCHED_AT_MS } from '../../../ground/time/launch_time';
 import { WorkflowRestoreIntent } from './workflow_restore_intent';
 

@@ -19,7 +19,7 @@ import { Settings } from '../../settings/settings';
 import { AppUpdateBanner } from '../app_update_banner';
 import { Dashboard } from '../dashboard';
 import { HomePageSwitcher } from '../home_page_switcher';
-import { DrawerContextForm } from '../widgets/drawer_context_form';
+import { DrawerContextForm, useContextFormWarmUp } from '../widgets/drawer_context_form_part';
 import { ModuleIcon } from '../widgets/module_icon';
 import { DrawerAppSection, DrawerRow, HomeRowIcon, TolvoDrawer } from '../widgets/tolvo_drawer';
 import { homeDashboardArg } from './home_first_reads';
@@ -46,6 +46,11 @@ export interface StorageState {
   readonly unavailable: boolean;
   /** Tries to open it now. */
   readonly retry: () => Promise<unknown>;
+}
+
+/** The context form an app's configuration names, if any. */
+function contextFormIdOf(context: MobileContext | null | undefined): string | null {
+  return context !== null && context !== undefined && typeof context.mobile_form_id === 'string' ? context.mobile_form_id : null;
 }
 
 function textOf(record: JsonObject | null | undefined, key: string): string | null {
@@ -145,8 +150,7 @@ function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenPro
     >
       <DrawerRow icon={<HomeRowIcon />} label={tr('menu_home')} onTap={close(shell.openHome)} />
       {shell.apps.map((app) => {
-        const context = contexts[app.id] ?? null;
-        const formId = context !== null && typeof context.mobile_form_id === 'string' ? context.mobile_form_id : null;
+        const formId = contextFormIdOf(contexts[app.id]);
         const items = itemsByApp[app.id] ?? [];
         return (
           <DrawerAppSection
@@ -178,6 +182,7 @@ function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenPro
 
 /** The signed-in user's screen: title bar with the bell, the drawer, the update banner and one page at a time. */
 export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsByApp, storage }: HomeScreenProps) {
+  useContextFormWarmUp(shell.apps.some((app) => contextFormIdOf(contexts[app.id]) !== null));
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }}>
       <Box sx={{ pt: 'env(safe-area-inset-top)', background: '#fff' }}>

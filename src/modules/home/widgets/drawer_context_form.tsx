@@ -1,7 +1,6 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../../../services/translation_service';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
@@ -12,12 +11,12 @@ import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers'
 import { syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { formStreamProvider } from '../../../di/wiring/stream_providers';
 import type { FormModel } from '../../../domain/models/form_model';
-import { Palette, cssColor } from '../../../ui/theme/palette';
 import { FieldLabelPlacement } from '../../../ui/widgets/form_fields/parts/field_frame';
 import { FormEntryRenderer } from '../../form_workflow/form_entry/form_entry_renderer';
 import type { FormEntryRendererHandle } from '../../form_workflow/form_entry/form_entry_handle';
 import type { WorkflowRendererCallbacks } from '../../form_workflow/workflow/use_form_workflow';
 import { sameContextTexts, shownContextTexts, type ContextFormHandle } from '../shell/context_form_check';
+import { ContextFormLoading } from './context_form_loading';
 
 export interface DrawerContextFormProps {
   readonly appId: string;
@@ -45,7 +44,7 @@ export function DrawerContextForm({ appId, formId, values, userId, onValuesChang
     if (formValue.state === 'error') return null;
     // A definition this device never read cannot come before the network does.
     if (offline) return <Box data-context-form-offline sx={{ fontSize: 13, color: '#566070', my: '6px' }}>{tr('drawer_context_form_offline')}</Box>;
-    return <CircularProgress size={18} sx={{ color: cssColor(Palette.primaryBlue), my: '6px' }} aria-label={tr('loading')} />;
+    return <ContextFormLoading />;
   }
   return <ContextFormBody key={definitionKey(form)} appId={appId} form={form} values={values} userId={userId} onValuesChanged={onValuesChanged} handle={handle} />;
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { read } from '../../../ground/di/provider_kit';
-import { imageCodecProvider } from '../../../di/wiring/capture_providers';
+import { canvasImageCodec } from '../../../platform/image_codec/canvas_image_codec';
 import { fitToDimension } from '../../../platform/image_codec/image_codec';
 import { useNavigator } from '../../../ui/helper/route_context';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
@@ -9,15 +8,18 @@ import { PICK_MAX_DIMENSION, PICK_QUALITY, type PhotoEncoder } from '../profile_
 import { ProfileFormController } from './profile_form_controller';
 import type { ProfileFormContext } from './profile_form_service';
 
-/** The picker's limits applied through the app's image codec. */
+/**
+ * The picker's limits applied through the browser's own codec. Named here rather than read from the
+ * capture providers: the first setup draws this form, and those providers bring every capture
+ * service and the in-code image encoders into the first screens' code.
+ */
+const encodePickedPhoto: PhotoEncoder = async (file: Blob) => {
+  const jpeg = await canvasImageCodec.toJpeg(new Uint8Array(await file.arrayBuffer()), (size) => fitToDimension(size, PICK_MAX_DIMENSION), PICK_QUALITY);
+  return jpeg === null ? null : new Blob([jpeg.slice().buffer], { type: 'image/jpeg' });
+};
+
 export function usePhotoEncoder(): PhotoEncoder {
-  return useMemo(() => {
-    const codec = read(imageCodecProvider);
-    return async (file: Blob) => {
-      const jpeg = await codec.toJpeg(new Uint8Array(await file.arrayBuffer()), (size) => fitToDimension(size, PICK_MAX_DIMENSION), PICK_QUALITY);
-      return jpeg === null ? null : new Blob([jpeg.slice().buffer], { type: 'image/jpeg' });
-    };
-  }, []);
+  return encodePickedPhoto;
 }
 
 /** The profile form of a screen, made when the screen mounts and disposed when it goes. */

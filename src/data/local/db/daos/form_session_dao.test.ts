@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';
 import { InvalidDataError } from '../companion';
-import { utcRowTime } from '../row_times';
+import { utcRowTime } from '../utc_row_time';
 import { FormSessionDao, type FormSessionSave } from './form_session_dao';
 
 const DAY_MS = 86_400_000;
