@@ -156,13 +156,13 @@ export function memberExpressionCounts(interpreter: RVInterpreter, lexicon: RVLe
 
 /** The text read once and counted, to be read again live; null where it is not one line of the kind above, or a limit could stop its compiled run. */
 function readOf(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): Read | null {
-  if (text.length > MAX_LENGTH || !interpreter.instructionTable.servesInline) return null;
+  if (text.length > MAX_LENGTH || !interpreter.servedOperators.servesInline) return null;
   const read: Read = {
     text,
     lexicon,
     interpreter,
     namespace: interpreter.globalNamespace,
-    served: interpreter.instructionTable.servesHandler,
+    served: interpreter.servedOperators.servesHandler,
     at: 0,
     kind: END,
     start: 0,
