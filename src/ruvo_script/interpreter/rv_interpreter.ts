@@ -61,19 +61,16 @@ export interface InterpreterOptions {
 
 export type ErrorSink = (error: RVError) => void;
 
-/** By whether the fast paths are on: the flags and the table over the engine's own handlers alone, which hold nothing of an engine's and are made once per process. */
+/** By whether the fast paths are on: the flags over the engine's own operators, and the table over its own handlers alone, which hold nothing of an engine's and are made once per process. */
 const OWN_SERVED_OPERATORS = new Map<boolean, ServedOperators>();
 const OWN_HANDLER_TABLES = new Map<boolean, InstructionTable>();
 
 function servedOperatorsFor(options: InterpreterOptions): ServedOperators {
   const fastPaths = options.fastPaths !== false;
-  const ownHandlers = options.opcodeHandlers === undefined && options.valueTypeHandlers === undefined;
-  const made = ownHandlers ? OWN_SERVED_OPERATORS.get(fastPaths) : undefined;
-  if (made !== undefined) return made;
   // An engine that installs its own operators gets them for every operand, plain numbers too.
-  const handlers = options.opcodeHandlers === undefined ? DEFAULT_OPCODE_HANDLERS : withInstalled(DEFAULT_OPCODE_HANDLERS, options.opcodeHandlers);
-  const served = servedOperatorsOf(handlers, DEFAULT_OPCODE_HANDLERS, fastPaths);
-  if (ownHandlers) OWN_SERVED_OPERATORS.set(fastPaths, served);
+  if (options.opcodeHandlers !== undefined) return servedOperatorsOf(withInstalled(DEFAULT_OPCODE_HANDLERS, options.opcodeHandlers), DEFAULT_OPCODE_HANDLERS, fastPaths);
+  let served = OWN_SERVED_OPERATORS.get(fastPaths);
+  if (served === undefined) OWN_SERVED_OPERATORS.set(fastPaths, (served = servedOperatorsOf(DEFAULT_OPCODE_HANDLERS, DEFAULT_OPCODE_HANDLERS, fastPaths)));
   return served;
 }
 
