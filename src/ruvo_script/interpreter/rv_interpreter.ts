@@ -258,21 +258,21 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. Each load notes a module of its own. */
   noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
-    let order = this.literalModules;
-    if (order === null) {
-      const first = this.firstLiteralModule;
-      if (first === null) {
-        this.firstLiteralModule = module;
-        return;
-      }
-      order = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
-        if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
-      });
-      this.literalModules = order;
-      this.firstLiteralModule = null;
-      order.added(first, true);
-    }
-    order.added(module, true);
+    const order = this.literalModules;
+    if (order !== null) order.added(module, true);
+    else if (this.firstLiteralModule === null) this.firstLiteralModule = module;
+    else this.literalModuleOrder(this.firstLiteralModule).added(module, true);
+  }
+
+  /** The order of the literal modules, made at the second one noted, holding the first. */
+  private literalModuleOrder(first: RVBytecodeModule<RVNamespace>): RecentlyUsed<RVBytecodeModule<RVNamespace>, true> {
+    const order = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
+      if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
+    });
+    this.literalModules = order;
+    this.firstLiteralModule = null;
+    order.added(first, true);
+    return order;
   }
 
   // ---- runs ----
