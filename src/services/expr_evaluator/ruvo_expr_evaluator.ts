@@ -298,11 +298,15 @@ export class RuvoExprEvaluator implements ExprEvaluator {
       // As `safeEval`; the context of a report is made only once a run failed.
       const texts = (this.ownTexts ??= sharedCompiledTexts.forEngine(this.engine));
       const result = texts.attempt(expression);
-      if (!(result instanceof RunFailure)) return toAppValue(result);
-      return toAppValue(afterFailedRun(this.engine, expression, result.error, () => this.reportContext(expression, options), options.quiet === true, texts));
+      return toAppValue(result instanceof RunFailure ? this.afterFailure(expression, result.error, options, texts) : result);
     } finally {
       this.activeFormId = outer;
     }
+  }
+
+  /** `eval` once the text's run failed: apart, as most evaluations never come here, and the first of a process compiles none of it. */
+  private afterFailure(expression: string, error: unknown, options: EvalOptions, texts: EngineTexts): unknown {
+    return afterFailedRun(this.engine, expression, error, () => this.reportContext(expression, options), options.quiet === true, texts);
   }
 
   withRowScope<T>(rowIndex: number, row: JsonObject, compute: () => T, collection: JsonValue, containerName: string): T {
