@@ -97,9 +97,9 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       globalNames: coreLibraryGlobalNames,
       entryFileName: coreLibraryLastFile,
       table: coreLibraryTable,
-      // Made at the first class the library declares: a form's first rule is most often served
-      // without the library (see library_lane), and a fresh process compiled the making for it.
-      deferMembers: (declaration) => (memberDeferrals.get(engine) ?? deferralOf(engine))(declaration),
+      // Made now rather than at the first class: a wrapper that made it then was one more
+      // function for the first look of a fresh process to compile.
+      deferMembers: deferralOf(engine),
       /*
        * What the core library's start leaves in its globals: the engine, and the mark its
        * functions check. A library declared name by name gives them as the names are made,
