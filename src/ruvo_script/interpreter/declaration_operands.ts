@@ -38,16 +38,18 @@ export function exportIfTopLevel(run: RVRunState, isTopLevel: boolean, id: strin
 export function exportAllIfTopLevel(run: RVRunState, ids: readonly string[]): void {
   const namespace = run.namespace;
   if (!namespace.exportsAll) return;
+  // The namespace's set read once, and added to as `declareExport` adds.
+  const exported = namespace.exportNames;
   let implicit: Set<string> | undefined;
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i];
-    if (namespace.exportNames.has(id)) continue;
+    if (exported.has(id)) continue;
     if (implicit === undefined) {
       run.noteCapture();
       implicit = implicitExports.get(namespace) ?? new Set<string>();
       implicitExports.set(namespace, implicit);
     }
-    namespace.declareExport(id);
+    exported.add(id);
     implicit.add(id);
   }
 }

@@ -79,6 +79,26 @@ export interface DeclaringModuleLayout {
 const NO_FIRST_VALUES: ReadonlyMap<string, unknown> = new Map();
 
 /**
+ * A value of `definedAfter` (see `loadDeclaringModule`) that `make` gives at the first look at
+ * its name: a host value that costs something to make and that most engines never read, such as
+ * a form's record of every value set.
+ */
+export class MadeAtFirstLook {
+  // Declared and set in the constructor, not defined as a field: a class's field initialisers are
+  // a function of their own, which the first form engine of a fresh process compiles.
+  declare readonly make: () => unknown;
+
+  constructor(make: () => unknown) {
+    this.make = make;
+  }
+}
+
+/** A value of `definedAfter` as it is defined: one made at the first look made now. */
+export function valueDefined(value: unknown): unknown {
+  return value instanceof MadeAtFirstLook ? value.make() : value;
+}
+
+/**
  * Leaves the module loaded under its name and its names declared in the global namespace, as a
  * load of its bytes would (see `runModule`), without reading its header or running its code,
  * which the caller knows to be `declarations` and nothing else. Only for an engine that runs
@@ -86,7 +106,8 @@ const NO_FIRST_VALUES: ReadonlyMap<string, unknown> = new Map();
  * A variable of `firstValues` holds its value from its making on, as though the host had
  * assigned it right after the load: an engine made for one rule makes only the names it reads.
  * A global of `definedAfter` is one the host would define right after the load, in this order,
- * as `define` defines it (not mutable); it too is made at the first look at it. Where one of
+ * as `define` defines it (not mutable); it too is made at the first look at it, and so is its
+ * value where that is a `MadeAtFirstLook`. Where one of
  * them is a name of the module or one the engine holds, which a definition would replace, none
  * is taken, and false tells the caller to define them itself.
  */
@@ -215,8 +236,10 @@ export function loadDeclaringModule(
       if (!defined.has(name)) return makeDeclared(name);
       // As `define` makes it: a declaration stands for itself, any other value is held by a
       // variable scripts may not assign.
+      // `valueDefined` written out: the first look at a value of a fresh process compiles one function less.
       const value = defined.get(name);
-      return value instanceof RVDeclaration ? value : new RVVariable(name, { value, isMutable: false });
+      if (value instanceof RVDeclaration) return value;
+      return new RVVariable(name, { value: value instanceof MadeAtFirstLook ? value.make() : value, isMutable: false });
     });
   }
   for (let i = 0; i < made.length; i++) symbols.holdMade(made[i], Map.prototype.get.call(before, made[i]) as RVDeclaration);

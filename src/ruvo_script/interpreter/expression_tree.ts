@@ -22,7 +22,7 @@ import { type RVRunState, fitsFreshRun } from './run_state';
  */
 
 /** What a tree's builders read of the engine. */
-export type TreeKernel = Pick<RVRunKernel, 'run' | 'instructionTable' | 'moduleMemory'>;
+export type TreeKernel = Pick<RVRunKernel, 'run' | 'servedOperators' | 'moduleMemory'>;
 
 /** One node of the tree: its value, read from the namespace the text runs in. */
 export type Evaluate = (namespace: RVNamespace) => unknown;
@@ -99,12 +99,12 @@ export class ExpressionTree {
 
   /** Whether the interpreter serves operators on the spot at all: where it does not, no tree is made. */
   get isServed(): boolean {
-    return this.interpreter.instructionTable.servesInline;
+    return this.interpreter.servedOperators.servesInline;
   }
 
   /** Whether the loop serves the operator's common cases itself. */
   serves(opcode: number): boolean {
-    return this.interpreter.instructionTable.servesHandler[opcode] === true;
+    return this.interpreter.servedOperators.servesHandler[opcode] === true;
   }
 
   /** Whether a run of all the instructions counted fits a fresh budget, with no clock read and within the depth limit. */

@@ -4,7 +4,7 @@ import * as flow from './control_flow';
 import { storeLocal } from './local_values';
 import * as members from './member_access';
 import type { RVRunState } from './run_state';
-import { type Instruction, type InstructionTable, type OpcodeHandler, type RVRunServices, type ValueTypeHandler, unhandledOpcode } from './run_services';
+import { type Instruction, type InstructionTable, type OpcodeHandler, type RVRunServices, type ServedOperators, type ValueTypeHandler, unhandledOpcode } from './run_services';
 
 /*
  * What the dispatch loop does for each opcode, as one table over the opcode names: the loop's
@@ -134,18 +134,25 @@ const SERVED_HANDLER_OPCODES: readonly number[] = [
 ];
 
 /**
- * The instructions of one interpreter by opcode number: the loop's own, then the installed
- * handlers. `defaults` are the engine's own handlers: only where one of those serves an
- * operator does the loop serve its common cases itself.
+ * Which operators the loop serves itself: only where the handler is the engine's own (one of
+ * `defaults`). Every opcode served so is one of the installed ones. Apart from the table, as a
+ * first rule read straight from its text asks these flags and runs no instruction.
  */
-export function buildInstructionTable(
-  handlers: ReadonlyMap<number, OpcodeHandler>,
-  defaults: ReadonlyMap<number, OpcodeHandler>,
-  valueTypes: ReadonlyMap<number, ValueTypeHandler>,
-  fastPaths: boolean,
-): InstructionTable {
-  const instructions: (Instruction | undefined)[] = new Array<Instruction | undefined>(256).fill(undefined);
+export function servedOperatorsOf(handlers: ReadonlyMap<number, OpcodeHandler>, defaults: ReadonlyMap<number, OpcodeHandler>, fastPaths: boolean): ServedOperators {
   const servesHandler: boolean[] = new Array<boolean>(256).fill(false);
+  if (fastPaths) {
+    for (let i = 0; i < SERVED_HANDLER_OPCODES.length; i++) {
+      const code = SERVED_HANDLER_OPCODES[i];
+      const handler = handlers.get(code);
+      servesHandler[code] = handler !== undefined && handler === defaults.get(code);
+    }
+  }
+  return { servesInline: fastPaths, servesHandler };
+}
+
+/** The instructions of one interpreter by opcode number: the loop's own, then the installed handlers, with the flags of the operators it serves itself. */
+export function buildInstructionTable(handlers: ReadonlyMap<number, OpcodeHandler>, valueTypes: ReadonlyMap<number, ValueTypeHandler>, served: ServedOperators): InstructionTable {
+  const instructions: (Instruction | undefined)[] = new Array<Instruction | undefined>(256).fill(undefined);
   // By index: the first engine of a process builds this cold, where a destructured row walks
   // the iterator protocol.
   for (let i = 0; i < OPCODE_TABLE.length; i++) {
@@ -157,12 +164,7 @@ export function buildInstructionTable(
       continue;
     }
     const handler = handlers.get(code);
-    if (handler === undefined) {
-      instructions[code] = (run, _services, opcode) => unhandledOpcode(run, opcode);
-      continue;
-    }
-    instructions[code] = go(handler);
-    servesHandler[code] = fastPaths && SERVED_HANDLER_OPCODES.includes(code) && handler === defaults.get(code);
+    instructions[code] = handler === undefined ? (run, _services, opcode) => unhandledOpcode(run, opcode) : go(handler);
   }
-  return { instructions, valueTypes, servesInline: fastPaths, servesHandler };
+  return { instructions, valueTypes, servesInline: served.servesInline, servesHandler: served.servesHandler };
 }

@@ -419,7 +419,7 @@ function nestedRunAt(run: RVRunState, services: RVRunServices, module: RVBytecod
     runs.set(start, undefined);
     return null;
   }
-  const reader = new TreeReader({ run, instructionTable: services.instructionTable, moduleMemory: services.moduleMemory }, module, start, false, true);
+  const reader = new TreeReader({ run, servedOperators: services.servedOperators, moduleMemory: services.moduleMemory }, module, start, false, true);
   const evaluate = reader.run(End.exec);
   const { instructions, maxDepth } = reader.tree;
   const nested = evaluate === null || reader.skips ? null : { evaluate, instructions, depth: maxDepth, end: reader.position, finished: 0, givenUp: 0 };
@@ -548,7 +548,7 @@ function statementRunOf(run: RVRunState, services: RVRunServices, module: RVByte
     return null;
   }
   if (shape === null) return null;
-  const reader = new TreeReader({ run, instructionTable: services.instructionTable, moduleMemory: services.moduleMemory }, module, start, true);
+  const reader = new TreeReader({ run, servedOperators: services.servedOperators, moduleMemory: services.moduleMemory }, module, start, true);
   const evaluate = reader.run(End.position, shape.limit);
   if (evaluate === null || reader.skips || reader.position !== shape.limit) return null;
   const { target } = shape;

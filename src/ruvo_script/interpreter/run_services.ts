@@ -27,6 +27,8 @@ export interface RVRunServices {
   /** The engine that the functions, variables, structs and classes an instruction makes keep. */
   readonly engine: RVEngineRef;
   readonly instructionTable: InstructionTable;
+  /** The instruction table's flags alone, made without the table. */
+  readonly servedOperators: ServedOperators;
   /** What the interpreter learned from running each module. */
   readonly moduleMemory: ModuleMemoryTable;
   /** The loaded modules by name: a preloaded module is imported from here. */
@@ -52,11 +54,11 @@ export type ValueTypeHandler = (run: RVRunState, services: RVRunServices, valueT
 /** Carries out the instruction of an opcode; `NEXT` goes on, any other value ends the run with it. */
 export type Instruction = (run: RVRunState, services: RVRunServices, opcode: number) => unknown;
 
-export interface InstructionTable {
-  /** The instruction of each opcode number. */
-  readonly instructions: readonly (Instruction | undefined)[];
-  /** The handler of each `local` value type that the engine does not read itself. */
-  readonly valueTypes: ReadonlyMap<number, ValueTypeHandler>;
+/**
+ * Which operators the engine serves on the spot: all that a reader of a text without its code
+ * asks, apart from the instructions, so that such a reader does not make the whole table.
+ */
+export interface ServedOperators {
   /**
    * Whether the dispatch loop serves the common cases of its hottest instructions itself,
    * falling back to the instruction for the rest, and the other fast routes run; not on the
@@ -66,6 +68,13 @@ export interface InstructionTable {
   readonly servesInline: boolean;
   /** By opcode: whether an instruction may be served without its handler (the instruction table's SERVED_HANDLER_OPCODES), which is done only for the engine's own handler. */
   readonly servesHandler: readonly boolean[];
+}
+
+export interface InstructionTable extends ServedOperators {
+  /** The instruction of each opcode number. */
+  readonly instructions: readonly (Instruction | undefined)[];
+  /** The handler of each `local` value type that the engine does not read itself. */
+  readonly valueTypes: ReadonlyMap<number, ValueTypeHandler>;
 }
 
 /**

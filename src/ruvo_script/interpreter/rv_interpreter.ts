@@ -21,12 +21,12 @@ import { ClassBindingTable } from './class_binding_table';
 import { DEFAULT_OPCODE_HANDLERS, DEFAULT_VALUE_TYPE_HANDLERS } from './default_handlers';
 import { type Scheduler, laterTurn } from '../shared/script_future';
 import { runDispatchLoop } from './dispatch_loop';
-import { buildInstructionTable } from './instruction_table';
+import { buildInstructionTable, servedOperatorsOf } from './instruction_table';
 import { ENGINE_REF, type RVEngineRef, type RVRunOptions, type RVValueKernel } from './interpreter_kernel';
 import { ModuleMemoryTable } from './module_memory';
 import { type LoadOptions, type RVLoadKernel, loadModule } from './module_loader';
 import type { RVObjectModels } from './object_models';
-import type { InstructionTable, OpcodeHandler, RVRunServices, ValueTypeHandler } from './run_services';
+import type { InstructionTable, OpcodeHandler, RVRunServices, ServedOperators, ValueTypeHandler } from './run_services';
 import { type RVContext, StackFrameStrategy } from './rv_context';
 import type { RuvoConfig } from '../shared/ruvo_config';
 import { type RVTypeFactory, modelTypeFactory } from './type_factory';
@@ -61,23 +61,38 @@ export interface InterpreterOptions {
 
 export type ErrorSink = (error: RVError) => void;
 
-/** By whether the fast paths are on: the table over the engine's own handlers alone, which holds nothing of an engine's and is made once per process. */
+/** By whether the fast paths are on: the flags over the engine's own operators, and the table over its own handlers alone, which hold nothing of an engine's and are made once per process. */
+const OWN_SERVED_OPERATORS = new Map<boolean, ServedOperators>();
 const OWN_HANDLER_TABLES = new Map<boolean, InstructionTable>();
 
-function instructionTableOf(options: InterpreterOptions): InstructionTable {
+function servedOperatorsFor(options: InterpreterOptions): ServedOperators {
+  const fastPaths = options.fastPaths !== false;
+  // An engine that installs its own operators gets them for every operand, plain numbers too.
+  if (options.opcodeHandlers !== undefined) return servedOperatorsOf(withInstalled(DEFAULT_OPCODE_HANDLERS, options.opcodeHandlers), DEFAULT_OPCODE_HANDLERS, fastPaths);
+  let served = OWN_SERVED_OPERATORS.get(fastPaths);
+  if (served === undefined) OWN_SERVED_OPERATORS.set(fastPaths, (served = servedOperatorsOf(DEFAULT_OPCODE_HANDLERS, DEFAULT_OPCODE_HANDLERS, fastPaths)));
+  return served;
+}
+
+function instructionTableOf(options: InterpreterOptions, served: ServedOperators): InstructionTable {
   const fastPaths = options.fastPaths !== false;
   const ownHandlers = options.opcodeHandlers === undefined && options.valueTypeHandlers === undefined;
   const made = ownHandlers ? OWN_HANDLER_TABLES.get(fastPaths) : undefined;
   if (made !== undefined) return made;
-  // Installed handlers replace the interpreter's own ones for the same opcode. The first engine
-  // of a process has none, and takes the own maps as they are rather than spreading them, which
-  // walks the iterator protocol cold.
-  const opcodeHandlers = options.opcodeHandlers === undefined ? DEFAULT_OPCODE_HANDLERS : new Map([...DEFAULT_OPCODE_HANDLERS, ...options.opcodeHandlers]);
-  const valueTypeHandlers = options.valueTypeHandlers === undefined ? DEFAULT_VALUE_TYPE_HANDLERS : new Map([...DEFAULT_VALUE_TYPE_HANDLERS, ...options.valueTypeHandlers]);
-  // An engine that installs its own operators gets them for every operand, plain numbers too.
-  const table = buildInstructionTable(opcodeHandlers, DEFAULT_OPCODE_HANDLERS, valueTypeHandlers, fastPaths);
+  const handlers = options.opcodeHandlers === undefined ? DEFAULT_OPCODE_HANDLERS : withInstalled(DEFAULT_OPCODE_HANDLERS, options.opcodeHandlers);
+  const valueTypeHandlers = options.valueTypeHandlers === undefined ? DEFAULT_VALUE_TYPE_HANDLERS : withInstalled(DEFAULT_VALUE_TYPE_HANDLERS, options.valueTypeHandlers);
+  const table = buildInstructionTable(handlers, valueTypeHandlers, served);
   if (ownHandlers) OWN_HANDLER_TABLES.set(fastPaths, table);
   return table;
+}
+
+/**
+ * Installed handlers replace the interpreter's own ones for the same key. The first engine of a
+ * process has none, and takes the own maps as they are, without this: a spread walks the
+ * iterator protocol cold.
+ */
+function withInstalled<H>(own: ReadonlyMap<number, H>, installed: ReadonlyMap<number, H>): ReadonlyMap<number, H> {
+  return new Map([...own, ...installed]);
 }
 
 /** Turns an RVFunction into a host function, for function types the host names. */
@@ -120,6 +135,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
   // first look at a global runs no instruction, and a fresh process built the table for it.
   private declare readonly tableOptions: InterpreterOptions;
   private declare ownInstructionTable: InstructionTable | null;
+  private declare ownServedOperators: ServedOperators | null;
   /** The type model's operations once asked for; undefined before (see `typeOperations`). */
   private declare ownTypeOperations: RVTypeOperations | null | undefined;
   declare readonly typeFactory: RVTypeFactory;
@@ -150,6 +166,7 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
     this.clock = options.clock ?? systemClock;
     this.tableOptions = options;
     this.ownInstructionTable = null;
+    this.ownServedOperators = null;
     this.objectModels = options.objectModels ?? null;
     this.ownTypeOperations = options.typeOperations;
     this.typeFactory = options.typeFactory ?? modelTypeFactory;
@@ -164,7 +181,16 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** The dispatch loop's instruction of each opcode number, and the ones it serves itself. */
   get instructionTable(): InstructionTable {
-    return (this.ownInstructionTable ??= instructionTableOf(this.tableOptions));
+    return (this.ownInstructionTable ??= instructionTableOf(this.tableOptions, this.servedOperators));
+  }
+
+  /**
+   * The table's flags of the operators the loop serves itself, made without the table: a first
+   * rule read straight from its text runs no instruction, and a fresh process made the whole
+   * table for its flags.
+   */
+  get servedOperators(): ServedOperators {
+    return (this.ownServedOperators ??= servedOperatorsFor(this.tableOptions));
   }
 
   /**
@@ -232,21 +258,21 @@ export class RVInterpreter implements RVLoadKernel, RVRunServices, RVValueKernel
 
   /** Keeps the cache of evaluated texts bounded: the oldest leaves once there are too many. Each load notes a module of its own. */
   noteLiteralModule(module: RVBytecodeModule<RVNamespace>): void {
-    let order = this.literalModules;
-    if (order === null) {
-      const first = this.firstLiteralModule;
-      if (first === null) {
-        this.firstLiteralModule = module;
-        return;
-      }
-      order = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
-        if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
-      });
-      this.literalModules = order;
-      this.firstLiteralModule = null;
-      order.added(first, true);
-    }
-    order.added(module, true);
+    const order = this.literalModules;
+    if (order !== null) order.added(module, true);
+    else if (this.firstLiteralModule === null) this.firstLiteralModule = module;
+    else this.literalModuleOrder(this.firstLiteralModule).added(module, true);
+  }
+
+  /** The order of the literal modules, made at the second one noted, holding the first. */
+  private literalModuleOrder(first: RVBytecodeModule<RVNamespace>): RecentlyUsed<RVBytecodeModule<RVNamespace>, true> {
+    const order = new RecentlyUsed<RVBytecodeModule<RVNamespace>, true>(MAX_CACHED_LITERAL_MODULES, (oldest) => {
+      if (this.moduleCache.get(oldest.fullName) === oldest) this.moduleCache.delete(oldest.fullName);
+    });
+    this.literalModules = order;
+    this.firstLiteralModule = null;
+    order.added(first, true);
+    return order;
   }
 
   // ---- runs ----

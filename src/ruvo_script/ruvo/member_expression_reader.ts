@@ -156,13 +156,13 @@ export function memberExpressionCounts(interpreter: RVInterpreter, lexicon: RVLe
 
 /** The text read once and counted, to be read again live; null where it is not one line of the kind above, or a limit could stop its compiled run. */
 function readOf(interpreter: RVInterpreter, lexicon: RVLexicon, text: string): Read | null {
-  if (text.length > MAX_LENGTH || !interpreter.instructionTable.servesInline) return null;
+  if (text.length > MAX_LENGTH || !interpreter.servedOperators.servesInline) return null;
   const read: Read = {
     text,
     lexicon,
     interpreter,
     namespace: interpreter.globalNamespace,
-    served: interpreter.instructionTable.servesHandler,
+    served: interpreter.servedOperators.servesHandler,
     at: 0,
     kind: END,
     start: 0,
@@ -230,21 +230,7 @@ function binary(read: Read, level: number, live: boolean): unknown {
     if (!read.served[opcode]) throw NOT_READ;
     scan(read);
     if (runsRightApart(opcode)) {
-      read.instructions += NODE_INSTRUCTIONS.binaryRightApart;
-      let decided = !live;
-      if (live) {
-        if (opcode === OpCode.ifNull) decided = left !== null;
-        else if (typeof left !== 'boolean') throw GIVE_UP;
-        else decided = left === (opcode === OpCode.logicalOr);
-      }
-      // A run of its own, one level deeper.
-      if (++read.depth > read.maxDepth) read.maxDepth = read.depth;
-      const right = binary(read, found + 1, !decided);
-      read.depth -= 1;
-      if (!decided) {
-        if (opcode !== OpCode.ifNull && typeof right !== 'boolean') throw GIVE_UP;
-        left = right;
-      }
+      left = shortCircuit(read, opcode, found, left, live);
     } else {
       read.instructions += NODE_INSTRUCTIONS.binary;
       const right = binary(read, found + 1, live);
@@ -260,6 +246,27 @@ function binary(read: Read, level: number, live: boolean): unknown {
     }
     if ((found === COMPARISON || found === RELATION) && read.kind < OPEN_LIST && LEVELS[read.kind] === found) throw NOT_READ;
   }
+}
+
+/**
+ * The right side of `&&`, `||` or `??` at `level`, after `left`: a run of its own, one level
+ * deeper, computed only where `left` does not decide. Apart from `binary`, as a rule without
+ * these operators then compiles none of this.
+ */
+function shortCircuit(read: Read, opcode: number, level: number, left: unknown, live: boolean): unknown {
+  read.instructions += NODE_INSTRUCTIONS.binaryRightApart;
+  let decided = !live;
+  if (live) {
+    if (opcode === OpCode.ifNull) decided = left !== null;
+    else if (typeof left !== 'boolean') throw GIVE_UP;
+    else decided = left === (opcode === OpCode.logicalOr);
+  }
+  if (++read.depth > read.maxDepth) read.maxDepth = read.depth;
+  const right = binary(read, level + 1, !decided);
+  read.depth -= 1;
+  if (decided) return left;
+  if (opcode !== OpCode.ifNull && typeof right !== 'boolean') throw GIVE_UP;
+  return right;
 }
 
 /**
@@ -289,11 +296,7 @@ function operand(read: Read, live: boolean): unknown {
       if ((read.kind as number) === OPEN) value = call(read, value, name, column, isNullable, live);
       else if (live) value = read.lane ? laneMember(read.interpreter, value, name, 1, column, isNullable, false) : memberValue(read.interpreter, read.namespace, value, name, 1, column, isNullable);
     } else if (kind === OPEN_LIST) {
-      if (value === LIBRARY_MATH) throw LANE_OUT;
-      read.instructions += MEMBER_INSTRUCTIONS.index;
-      const isKeyRun = live && !(value === null && isNullable);
-      const key = bracketed(read, isKeyRun, CLOSE_LIST);
-      if (live) value = isKeyRun ? indexValue(value, key) : null;
+      value = indexed(read, value, isNullable, live);
     } else if (kind === OPEN) {
       // A call of anything but a member is the compiled run's.
       throw NOT_READ;
@@ -309,6 +312,16 @@ function operand(read: Read, live: boolean): unknown {
   if (prefix === MINUS) return hostNegate(value);
   if (typeof value !== 'boolean') throw GIVE_UP;
   return !value;
+}
+
+/** The index of `value` at the current `[`: its key a run of its own, unless a null object of `?.` passes over it. */
+function indexed(read: Read, value: unknown, isNullable: boolean, live: boolean): unknown {
+  if (value === LIBRARY_MATH) throw LANE_OUT;
+  read.instructions += MEMBER_INSTRUCTIONS.index;
+  const isKeyRun = live && !(value === null && isNullable);
+  const key = bracketed(read, isKeyRun, CLOSE_LIST);
+  if (!live) return value;
+  return isKeyRun ? indexValue(value, key) : null;
 }
 
 /**
@@ -385,9 +398,7 @@ function primary(read: Read, live: boolean): unknown {
       value = null;
       break;
     case TEXT:
-      value = read.text.slice(read.start + 1, read.at - 1);
-      // The tables give a text literal back as the very text only where no escape changes it.
-      if (escapeText(read.lexicon, value as string) !== value || (value).length > MAX_CONST_STRING_LENGTH) throw NOT_READ;
+      value = textLiteral(read);
       break;
     case NAME: {
       const name = read.name;
@@ -415,6 +426,14 @@ function primary(read: Read, live: boolean): unknown {
   return value;
 }
 
+/** The text of the literal at the current token. */
+function textLiteral(read: Read): string {
+  const value = read.text.slice(read.start + 1, read.at - 1);
+  // The tables give a text literal back as the very text only where no escape changes it.
+  if (escapeText(read.lexicon, value) !== value || value.length > MAX_CONST_STRING_LENGTH) throw NOT_READ;
+  return value;
+}
+
 /** The next token; throws NOT_READ at anything the reader does not read. */
 function scan(read: Read): void {
   const text = read.text;
@@ -433,21 +452,7 @@ function scan(read: Read): void {
   const names = NAME_CHARACTERS;
   const inName = names[code];
   if (inName === DIGIT) {
-    at++;
-    while (names[text.charCodeAt(at)] === DIGIT) at++;
-    if (text.charCodeAt(at) === 0x2e && names[text.charCodeAt(at + 1)] === DIGIT) {
-      at += 2;
-      while (names[text.charCodeAt(at)] === DIGIT) at++;
-      read.number = Number(text.slice(read.start, at));
-      // A whole float is boxed on its way through the tables: left to them.
-      if (!Number.isFinite(read.number) || Number.isInteger(read.number)) throw NOT_READ;
-    } else if (at - read.start > MAX_INT_DIGITS || (code === 0x30 && at - read.start > 1)) {
-      throw NOT_READ;
-    } else {
-      read.number = Number(text.slice(read.start, at));
-    }
-    // A number run into a name, a point or an exponent is the lexer's to read.
-    if (names[text.charCodeAt(at)] > 0 || text.charCodeAt(at) === 0x2e) throw NOT_READ;
+    at = numberEnd(read, at, code);
     read.kind = NUMBER;
   } else if (inName === LETTER) {
     at++;
@@ -460,12 +465,7 @@ function scan(read: Read): void {
     else read.kind = NAME;
     read.name = word;
   } else if (code === 0x27 || code === 0x22) {
-    // A text literal of printable ASCII without escapes or embedded expressions.
-    at++;
-    for (let inside = text.charCodeAt(at); inside !== code; inside = text.charCodeAt(++at)) {
-      if (!(inside >= 0x20 && inside < 0x7f) || inside === 0x5c || inside === 0x24) throw NOT_READ;
-    }
-    at++;
+    at = textEnd(text, at, code);
     read.kind = TEXT;
   } else {
     at = mark(read, at, code);
@@ -474,6 +474,42 @@ function scan(read: Read): void {
     else if ((read.kind === GREATER || read.kind === GREATER_OR_EQUAL) && read.mayOpenTypeArguments) throw NOT_READ;
   }
   read.at = at;
+}
+
+/*
+ * The number and the text literal of `scan`, each apart: a rule compiles the reading of only
+ * the kinds of token it holds.
+ */
+
+/** Where the number that starts at `start` with the digit `code` ends, its value set. */
+function numberEnd(read: Read, start: number, code: number): number {
+  const text = read.text;
+  const names = NAME_CHARACTERS;
+  let at = start + 1;
+  while (names[text.charCodeAt(at)] === DIGIT) at++;
+  if (text.charCodeAt(at) === 0x2e && names[text.charCodeAt(at + 1)] === DIGIT) {
+    at += 2;
+    while (names[text.charCodeAt(at)] === DIGIT) at++;
+    read.number = Number(text.slice(start, at));
+    // A whole float is boxed on its way through the tables: left to them.
+    if (!Number.isFinite(read.number) || Number.isInteger(read.number)) throw NOT_READ;
+  } else if (at - start > MAX_INT_DIGITS || (code === 0x30 && at - start > 1)) {
+    throw NOT_READ;
+  } else {
+    read.number = Number(text.slice(start, at));
+  }
+  // A number run into a name, a point or an exponent is the lexer's to read.
+  if (names[text.charCodeAt(at)] > 0 || text.charCodeAt(at) === 0x2e) throw NOT_READ;
+  return at;
+}
+
+/** Where the text literal that opens at `start` with the quote `quote` ends: printable ASCII without escapes or embedded expressions. */
+function textEnd(text: string, start: number, quote: number): number {
+  let at = start + 1;
+  for (let inside = text.charCodeAt(at); inside !== quote; inside = text.charCodeAt(++at)) {
+    if (!(inside >= 0x20 && inside < 0x7f) || inside === 0x5c || inside === 0x24) throw NOT_READ;
+  }
+  return at + 1;
 }
 
 /** The operators and brackets of the line, read as the lexer reads its longest marks: the token's kind set, where it ends. */

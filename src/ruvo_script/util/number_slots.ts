@@ -31,7 +31,8 @@ export class NumberSlots {
 
   /** Sets the key's slot, a number of 0 or more. */
   set(key: number, slot: number): void {
-    const at = this.placeOf(key);
+    // An empty table holds no key: the first key of a process is set without compiling the look-up.
+    const at = this.count === 0 ? EMPTY : this.placeOf(key);
     if (at !== EMPTY) {
       this.slots[at] = slot;
       return;

@@ -91,14 +91,7 @@ export class RecentlyUsed<K, V> {
     const replaced = this.hasMissed && this.missed === key ? undefined : this.slotOf(key);
     this.missed = undefined;
     this.hasMissed = false;
-    if (replaced !== undefined) {
-      this.values[replaced] = value;
-      if (replaced !== this.newest) {
-        this.unlink(replaced);
-        this.linkNewest(replaced);
-      }
-      return value;
-    }
+    if (replaced !== undefined) return this.replaced(replaced, value);
     // At most one slot is ever free: each new entry past the limit makes the oldest leave.
     const slot = this.spare === NONE ? this.keys.length : this.spare;
     this.spare = NONE;
@@ -110,6 +103,16 @@ export class RecentlyUsed<K, V> {
     // Counted here, not read from the two tables: the first text of a process adds one entry, and
     // would compile both tables' getters of their sizes for it.
     if (++this.held > this.limit) this.evictOldest();
+    return value;
+  }
+
+  /** `added` for a key held already, at its slot: apart, as a cache adds a key it just missed, and the first text of a process compiles none of this. */
+  private replaced(slot: number, value: V): V {
+    this.values[slot] = value;
+    if (slot !== this.newest) {
+      this.unlink(slot);
+      this.linkNewest(slot);
+    }
     return value;
   }
 

@@ -282,6 +282,19 @@ describe('the policy submission', () => {
   it('is null while empty', () => {
     expect(evaluator().policySubmission()).toBeNull();
   });
+
+  // The submission is made at its first look or at the next values, whichever comes first.
+  it.each<[string, (e: RuvoExprEvaluator) => unknown, unknown, JsonObject | null]>([
+    ['read by the host first', () => null, null, { a: 1, b: 2 }],
+    ['read by a script first', (e) => e.eval("_policy_submission['b']"), 2, { a: 1, b: 2 }],
+    ['changed by a script first', (e) => e.eval("_policy_submission['c'] = 4"), 4, { a: 1, b: 2, c: 4 }],
+    ['set again first', (e) => e.setValues({ b: 3 }), undefined, { a: 1, b: 3 }],
+    ['set again with a script first', (e) => [e.eval("_policy_submission.remove('a')"), e.setValues({ b: 5 })], [1, undefined], { b: 5 }],
+  ])('holds the values the evaluator was made with, %s', (_case, first, value, expected) => {
+    const e = evaluator({ values: { a: 1, b: 2 } });
+    expect(first(e)).toEqual(value);
+    expect(e.policySubmission()).toEqual(expected);
+  });
 });
 
 describe('the policy context', () => {

@@ -6,6 +6,7 @@ import type { RVDefinedGlobal } from '../../ruvo_script/ruvo/compiled_script';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { ScriptMap } from '../../ruvo_script/value/script_map';
 import type { KeyedEntry } from '../../ruvo_script/value/value_key_index';
+import { MadeAtFirstLook } from '../../ruvo_script/interpreter/declaring_module';
 import { RuvoEngine } from '../form_engine/ruvo_engine';
 import { MAX_EXPRESSION_LENGTH, sharedCompiledTexts, type EngineTexts } from '../form_engine/compiled_texts';
 import { ScriptEnvironments } from '../form_engine/script_environment';
@@ -131,7 +132,7 @@ class BoundName {
 class BoundRow {
   // Declared and set in the constructor, as the evaluator's are.
   private declare readonly engine: Ruvo;
-  private declare readonly submission: ScriptMap;
+  declare readonly submission: ScriptMap;
   private declare readonly names: BoundName[];
   private declare modifications: number;
   /** The count of keys of the last record bound. */
@@ -242,15 +243,21 @@ export class RuvoExprEvaluator implements ExprEvaluator {
   private declare ownTexts: EngineTexts | null;
   private declare readonly ownFormId: string;
   private declare activeFormId: string | null;
-  /** The policy submission: every value ever set, the latest winning; one engine map kept in place. */
-  private declare readonly policySubmissionMap: ScriptMap;
-  /** The names of the last values set, bound again without look-ups when the next values have them too. */
-  private declare readonly boundRow: BoundRow;
+  /**
+   * The names of the last values set, bound again without look-ups when the next values have
+   * them too, and the policy submission: every value ever set, the latest winning; one engine map
+   * kept in place. Made at the first look at the submission or at the next values: most
+   * evaluators of a form never read it, and the first of a process compiled its making.
+   */
+  private declare ownBoundRow: BoundRow | null;
+  /** The names and script values the engine was made with, for the submission to take when it is made; null once it is. */
+  private declare firstNames: readonly string[] | null;
+  private declare firstValues: ReadonlyMap<string, unknown> | null;
 
   constructor(appId: string | null, init: ExprEvaluatorInit = {}) {
     this.ownTexts = null;
     this.activeFormId = null;
-    this.policySubmissionMap = new ScriptMap(true);
+    this.ownBoundRow = null;
     this.appId = appId ?? '';
     this.formId = init.formId ?? '';
     const values = init.values ?? {};
@@ -258,16 +265,28 @@ export class RuvoExprEvaluator implements ExprEvaluator {
     // submission's own name is defined over it afterwards, as each value after the last.
     const takesFirst = !Object.prototype.hasOwnProperty.call(values, POLICY_SUBMISSION);
     const names = takesFirst ? Object.keys(values) : [];
-    const first = new Map<string, unknown>([[POLICY_SUBMISSION, this.policySubmissionMap]]);
+    const first = new Map<string, unknown>([[POLICY_SUBMISSION, new MadeAtFirstLook(() => this.boundRow.submission)]]);
     for (let i = 0; i < names.length; i++) first.set(names[i], toScriptValue(values[names[i]]));
+    this.firstNames = names;
+    this.firstValues = first;
     const translate = (literal: string) => this.translateLiteralForActiveForm(literal);
     const firstValues = { resources: toScriptValue(init.resources ?? {}), _user: init.userId ?? null, _layout: init.layout ?? null };
     // Each made at the first look at it: a form's rules read a few of its values, and none reads the submission.
     this.engine = RuvoEngine.createInstance(this.appId, translate, firstValues, first);
     this.ownFormId = this.formId.trim();
-    this.boundRow = new BoundRow(this.engine, this.policySubmissionMap);
-    if (takesFirst) this.boundRow.hold(names, first);
-    else this.boundRow.bind(values);
+    if (!takesFirst) this.boundRow.bind(values);
+  }
+
+  /** The bound names and the submission (see `ownBoundRow`), holding the values the engine was made with. */
+  private get boundRow(): BoundRow {
+    let row = this.ownBoundRow;
+    if (row === null) {
+      row = this.ownBoundRow = new BoundRow(this.engine, new ScriptMap(true));
+      // The first values of the engine, in the submission as though they had been bound here.
+      if (this.firstNames !== null && this.firstValues !== null) row.hold(this.firstNames, this.firstValues);
+      this.firstNames = this.firstValues = null;
+    }
+    return row;
   }
 
   eval(expression: string, options: EvalOptions = NO_OPTIONS): unknown {
@@ -279,11 +298,15 @@ export class RuvoExprEvaluator implements ExprEvaluator {
       // As `safeEval`; the context of a report is made only once a run failed.
       const texts = (this.ownTexts ??= sharedCompiledTexts.forEngine(this.engine));
       const result = texts.attempt(expression);
-      if (!(result instanceof RunFailure)) return toAppValue(result);
-      return toAppValue(afterFailedRun(this.engine, expression, result.error, () => this.reportContext(expression, options), options.quiet === true, texts));
+      return toAppValue(result instanceof RunFailure ? this.afterFailure(expression, result.error, options, texts) : result);
     } finally {
       this.activeFormId = outer;
     }
+  }
+
+  /** `eval` once the text's run failed: apart, as most evaluations never come here, and the first of a process compiles none of it. */
+  private afterFailure(expression: string, error: unknown, options: EvalOptions, texts: EngineTexts): unknown {
+    return afterFailedRun(this.engine, expression, error, () => this.reportContext(expression, options), options.quiet === true, texts);
   }
 
   withRowScope<T>(rowIndex: number, row: JsonObject, compute: () => T, collection: JsonValue, containerName: string): T {

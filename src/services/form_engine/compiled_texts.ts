@@ -4,7 +4,6 @@ import { RunFailure } from '../../ruvo_script/error/run_failure';
 import { NOT_RUN, runTextWithoutCode } from '../../ruvo_script/ruvo/expression_first_run';
 import { RVSource } from '../../ruvo_script/source/rv_source';
 import { RecentlyUsed } from '../../ruvo_script/util/recently_used';
-import { codesOf } from '../../ruvo_script/util/text_codes';
 
 /** Enough for every expression of a few large forms and their lists; each entry is a few hundred bytes. */
 export const COMPILED_TEXTS_LIMIT = 4096;
@@ -185,6 +184,12 @@ export class EngineTexts {
       this.texts.noteUncompiled(source.content);
       return read;
     }
+    return this.runFirstFromSyntax(source);
+  }
+
+  /** `runFirst` for a text its reader left: apart, as the first rule of a process is most often read straight from its text, and compiles none of this. */
+  private runFirstFromSyntax(source: RVSource): unknown {
+    const engine = this.engine;
     const compilation = engine._bundleSource(source);
     const value = engine._runFirstWithoutCode(source, compilation);
     if (value !== NOT_RUN) {
@@ -247,13 +252,16 @@ export function runText(engine: Ruvo, text: string, texts: CompiledTexts = share
  */
 function noteKey(text: string): number {
   const length = text.length;
-  // Read from the codes the plain reader reads next (see `codesOf`).
-  const codes = codesOf(text);
+  // Read from the text itself, not from the codes the plain reader reads next (see `codesOf`):
+  // the reader of lines with members reads the text, and the first of those texts in a process
+  // compiled the list of codes for this alone.
   let hash = length;
   let i = 0;
   // Four characters a step, each times its power of 31: the same number as one a step, where
   // each step's product waits for the one before.
-  for (; i + 4 <= length; i += 4) hash = (Math.imul(hash, 923_521) + Math.imul(codes[i], 29_791) + Math.imul(codes[i + 1], 961) + Math.imul(codes[i + 2], 31) + codes[i + 3]) | 0;
-  for (; i < length; i++) hash = (Math.imul(hash, 31) + codes[i]) | 0;
+  for (; i + 4 <= length; i += 4) {
+    hash = (Math.imul(hash, 923_521) + Math.imul(text.charCodeAt(i), 29_791) + Math.imul(text.charCodeAt(i + 1), 961) + Math.imul(text.charCodeAt(i + 2), 31) + text.charCodeAt(i + 3)) | 0;
+  }
+  for (; i < length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;
 }

@@ -1,5 +1,5 @@
 import type { ASTCompilation } from '../../ruvo_script/ast/source_nodes';
-import { type DeclaringModuleLayout, type PlainDeclarations, loadDeclaringModule } from '../../ruvo_script/interpreter/declaring_module';
+import { type DeclaringModuleLayout, type PlainDeclarations, loadDeclaringModule, valueDefined } from '../../ruvo_script/interpreter/declaring_module';
 import { createRuvo } from '../../ruvo_script/ruvo/default_ruvo';
 import type { Ruvo } from '../../ruvo_script/ruvo/ruvo';
 import { PlainHostFunction, type HostArity } from '../../ruvo_script/value/host_function';
@@ -106,8 +106,8 @@ export const RuvoEngine = {
    * `firstValues` gives variables of the prelude their script values, as assignments right after
    * the making would: each is made at the first look at it, holding its value. `definedAfter`
    * holds script values of other globals, as `define` right after the making would define them,
-   * in its order; each is made at the first look at it, unless one of them is a name the engine
-   * holds already, where all are defined at once.
+   * in its order; each is made at the first look at it (a `MadeAtFirstLook` value too), unless
+   * one of them is a name the engine holds already, where all are defined at once.
    */
   createInstance(
     appId: string,
@@ -136,7 +136,7 @@ export const RuvoEngine = {
     // code. It is decoded once and kept for good.
     const deferred = loadDeclaringModule(engine.interpreter, (preludeModule ??= formPreludeModule()), formPreludeFileName, PRELUDE_DECLARATIONS, values, definedAfter);
     // A name the engine holds already is defined over it, as the host's definition would be.
-    if (!deferred && definedAfter !== undefined) for (const [name, value] of definedAfter) engine.define(name, value);
+    if (!deferred && definedAfter !== undefined) for (const [name, value] of definedAfter) engine.define(name, valueDefined(value));
     return engine;
   },
 
