@@ -39,7 +39,29 @@ export async function registerAppShell({ production, base }: AppShellTarget): Pr
   await checkForNewWorker(registration);
   // At every start, so that chunks missed while the line was down come at the next start.
   const ready = await navigator.serviceWorker.ready;
+  ready.active?.postMessage(loadedFiles());
   ready.active?.postMessage(FETCH_AFTER_START);
+  // A first visit loads its code before the worker answers for the page: once it does, it holds what
+  // came meanwhile too.
+  const workers = navigator.serviceWorker;
+  if (workers.controller === null) {
+    workers.addEventListener('controllerchange', () => workers.controller?.postMessage(loadedFiles()), { once: true });
+  }
+}
+
+/** The page's word to the worker naming the files it loaded; the worker keeps those of its build. */
+export interface LoadedFiles {
+  readonly loaded: readonly string[];
+}
+
+/** The addresses of this page's own files loaded so far, as the browser's resource timings list them. */
+function loadedFiles(): LoadedFiles {
+  const origin = window.location.origin;
+  const loaded = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((url) => url.startsWith(`${origin}/`));
+  return { loaded };
 }
 
 /**
