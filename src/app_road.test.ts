@@ -72,6 +72,26 @@ async function probe(page: Page, queueRow = false): Promise<AppProbe> {
   return page.evaluate<AppProbe>(`(${PROBE_SCRIPT})(${JSON.stringify({ queueRow, owner: OTHER_OWNER })})`);
 }
 
+/*
+ * The code the login page fetches once it is idle: the data layer, the signed-in screens and the parts
+ * those fetch as they run. From the development server that is some hundreds of modules, compiled on
+ * request in the stand-in's own process, so a login sent meanwhile waits behind those compiles for its
+ * answer, on a loaded machine past any step's wait. The page's module map is one, so these imports join
+ * the page's own and resolve once that code has run.
+ */
+const SIGNED_IN_CODE = `Promise.all(${JSON.stringify([
+  '/src/di/wiring/session_wiring_loader.ts',
+  '/src/modules/first_setup/first_setup/index.ts',
+  '/src/modules/home/home/index.ts',
+  '/src/modules/home/dashboard/dashboard_page.tsx',
+  '/src/modules/form_workflow/workflow_screen/index.tsx',
+])}.map((path) => import(path))).then(([loader]) => loader.loadSessionWiring()).then(() => undefined)`;
+
+/** Waits for the login page's code to be fetched and run, so that a login's answer is the only work left. */
+async function signedInCodeLoaded(page: Page): Promise<void> {
+  await page.evaluate(SIGNED_IN_CODE);
+}
+
 const count = (lines: readonly string[], line: string): number => lines.filter((entry) => entry === line).length;
 
 async function requests(apiPath: string): Promise<unknown[]> {
@@ -87,6 +107,7 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     // A cold development server bundles its dependencies first.
     await login.waitFor({ timeout: 90_000 });
     await shoot(page, 'login-phone');
+    await signedInCodeLoaded(page);
 
     await page.getByLabel('Username').fill('   ');
     await login.click();
@@ -152,6 +173,7 @@ describe.skipIf(executable === null)('the first road in Chromium', () => {
     // The peer finished the first setup long ago, so the login leads straight to the signed-in place.
     const peer = server.credentials[1];
     await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+    await signedInCodeLoaded(page);
     await page.getByLabel('Username').fill(peer.userId);
     await page.getByLabel('Password', { exact: true }).fill(peer.password);
     await page.getByRole('button', { name: 'Login' }).click();

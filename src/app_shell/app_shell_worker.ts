@@ -135,6 +135,11 @@ const FETCH_AFTER_START = 'fetch-after-start';
 let fetching: Promise<boolean> | null = null;
 
 scope.addEventListener('message', (event) => {
+  const loaded = loadedFilesOf(event.data);
+  if (loaded !== null) {
+    event.waitUntil(holdLoaded(loaded));
+    return;
+  }
   if (event.data !== FETCH_AFTER_START) return;
   fetching ??= fetchAfterStart().finally(() => (fetching = null));
   // A port sent with the word hears whether every chunk is held now, so one can wait for the screens to open offline.
@@ -165,6 +170,41 @@ async function fetchAfterStart(): Promise<boolean> {
     }
   }
   return held;
+}
+
+/** The page's list of the files it loaded (`LoadedFiles` of register_app_shell.ts), or null for another message. */
+function loadedFilesOf(data: unknown): readonly string[] | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { loaded } = data as { loaded?: unknown };
+  return Array.isArray(loaded) && loaded.every((url) => typeof url === 'string') ? loaded : null;
+}
+
+/**
+ * Holds the files a page loaded before this worker answered its requests (a first visit, until the
+ * install ends): the screen it showed must open after an offline reload, even while the fetch after
+ * the start is still on its way to that screen's chunk. They come from the browser's own cache, the
+ * copy the page ran, so they cost no second download.
+ */
+async function holdLoaded(loaded: readonly string[]): Promise<void> {
+  const cache = await caches.open(CACHE);
+  for (const address of loaded) {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      continue;
+    }
+    url.hash = '';
+    url.search = '';
+    const key = afterStartUrls.has(url.href) ? url.href : onUseKeys.get(url.href);
+    if (key === undefined || (await cache.match(key)) !== undefined) continue;
+    try {
+      const response = await fetch(new Request(url.href, { cache: 'force-cache' }));
+      if (isWholeFile(response)) await cache.put(key, response);
+    } catch {
+      // The line dropped: the fetch after the start, or the file's next use, takes it.
+    }
+  }
 }
 
 /**

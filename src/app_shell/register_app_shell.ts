@@ -25,21 +25,64 @@ export interface AppShellTarget {
  */
 export async function registerAppShell({ production, base }: AppShellTarget): Promise<void> {
   if (!production || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const workers = navigator.serviceWorker;
+  // A page no worker answers for (a first visit) loads its code past the worker's cache: what it
+  // loads until a worker takes it is named to that worker, which holds it then.
+  const loaded = workers.controller === null ? watchLoadedFiles() : null;
   let registration: ServiceWorkerRegistration | undefined;
   try {
     // The worker file itself always comes from the network, so a new build is seen at every start.
-    registration = await navigator.serviceWorker.register(`${base}${WORKER_FILE}`, { scope: base, updateViaCache: 'none' });
+    registration = await workers.register(`${base}${WORKER_FILE}`, { scope: base, updateViaCache: 'none' });
   } catch (error) {
+    loaded?.stop();
     // Offline start is lost until a later start registers it; the app itself runs on.
     await SentryLogger.captureException(error, null, 'register_app_shell', 'app_shell', { level: 'warning' });
     return;
   }
   // A browser whose workers are switched off by policy answers with no registration and no error.
-  if (registration === undefined) return;
+  if (registration === undefined) {
+    loaded?.stop();
+    return;
+  }
   await checkForNewWorker(registration);
   // At every start, so that chunks missed while the line was down come at the next start.
-  const ready = await navigator.serviceWorker.ready;
+  const ready = await workers.ready;
+  if (loaded !== null) ready.active?.postMessage(loaded.files());
   ready.active?.postMessage(FETCH_AFTER_START);
+  if (loaded === null) return;
+  const handOver = (): void => {
+    workers.controller?.postMessage(loaded.files());
+    loaded.stop();
+  };
+  if (workers.controller !== null) handOver();
+  else workers.addEventListener('controllerchange', handOver, { once: true });
+}
+
+/** The page's word to the worker naming the files it loaded; the worker keeps those of its build. */
+export interface LoadedFiles {
+  readonly loaded: readonly string[];
+}
+
+/**
+ * The addresses of this page's own files loaded from now on, and those the browser's resource
+ * timings already list. An observer hears every one, where the timings' list stops at its size.
+ */
+function watchLoadedFiles(): { files(): LoadedFiles; stop(): void } {
+  const origin = `${window.location.origin}/`;
+  const seen = new Set<string>();
+  const note = (entries: readonly PerformanceEntry[]): void => {
+    for (const { name } of entries) if (name.startsWith(origin)) seen.add(name);
+  };
+  note(performance.getEntriesByType('resource'));
+  const observer = typeof PerformanceObserver === 'function' ? new PerformanceObserver((list) => note(list.getEntries())) : null;
+  observer?.observe({ type: 'resource' });
+  return {
+    files: () => {
+      if (observer !== null) note(observer.takeRecords());
+      return { loaded: [...seen] };
+    },
+    stop: () => observer?.disconnect(),
+  };
 }
 
 /**

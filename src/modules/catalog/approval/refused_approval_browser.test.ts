@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { approvalAnswers, approverOf, openPurchases, rejectElsewhereAs, signInApproverInMalayalam, waitingRequestsOf } from '../../../test_support/approver_road';
+import { waitForScreensHeld } from '../../../test_support/app_shell_held';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The approver approves a purchase request offline; meanwhile the request is decided from another
@@ -83,8 +84,10 @@ describe.skipIf(roads.executable === null)('an approval decision the server refu
     });
     await shoot(page, 'refused-pull-tab');
 
-    // Offline, a reload still shows the refusal: it lives on the phone, not in the page.
+    // Offline, a reload still shows the refusal: it lives on the phone, not in the page. The screens'
+    // code is the worker's to hold first, which on a first visit it fetches some time after the start.
     await step(page, 'refused-offline-reload', async () => {
+      await waitForScreensHeld(page);
       await context.setOffline(true);
       await page.reload();
       await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });

@@ -18,8 +18,9 @@ async function openFields(page: Page, baseUrl: string, query = ''): Promise<void
 }
 
 /** The module path of the line rules, imported inside the page (a text, so the runner leaves the import alone). */
+const TEXT_MEASURER = '/src/ui/widgets/form_fields/parts/text_measurer.ts';
 const LINE_RULES = `(async () => {
-  const { textOverflowsOneLine, domTextMeasurer } = await import('/src/ui/widgets/form_fields/parts/text_measurer.ts');
+  const { textOverflowsOneLine, domTextMeasurer } = await import('${TEXT_MEASURER}');
   return [
     textOverflowsOneLine(domTextMeasurer, 'Maize', 200),
     textOverflowsOneLine(domTextMeasurer, 'Maize, rice, cassava, millet, sorghum, groundnut and cowpea', 200),
@@ -29,7 +30,11 @@ const LINE_RULES = `(async () => {
 })()`;
 
 describe.skipIf(executable === null)('the form fields in Chromium', () => {
-  const web = useWebClient(executable!);
+  // The gallery from the run's development build: from a development server of its own, a first visit
+  // compiles the whole client on request, which a loaded machine stretched past any page wait.
+  const web = useWebClient(executable!, [], 'development-build');
+  // Only the line rules need a module by its path, which loads just that module's few imports.
+  const modules = useWebClient(executable!);
 
   it.each(['ltr', 'rtl'] as const)('are drawn at 360 x 800 (%s), labelled, and never wider than the screen', async (dir) => {
     const context = await web.current.newContext(360, 800);
@@ -60,7 +65,6 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     expect(await nine.evaluate((el) => el.clientHeight)).toBe(8 * 22);
     await page.locator('[data-testid="gallery-read-only-9"] button.tfk-more').click();
     expect(await nine.evaluate((el) => el.clientHeight)).toBe(9 * 22);
-    expect(await page.evaluate<boolean[]>(LINE_RULES)).toEqual([false, true, false, false]);
 
     await page.getByRole('button', { name: 'Show the whole value' }).click();
     const sheet = page.getByRole('dialog', { name: "Inspector's report" });
@@ -70,6 +74,15 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     expect(await sheet.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThanOrEqual(800 * 0.75 + 1);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it('tells a text that needs more than one line by the rules the read-only value uses', async () => {
+    const context = await modules.current.newContext(360, 800);
+    const page = await context.newPage();
+    // A page of the module itself: an origin of the development server that starts no app.
+    await page.goto(`${modules.current.baseUrl}${TEXT_MEASURER}`);
+    expect(await page.evaluate<boolean[]>(LINE_RULES)).toEqual([false, true, false, false]);
     await context.close();
   }, BROWSER_TEST_MS);
 

@@ -68,7 +68,11 @@ const RECOGNISE = `(async ([consoleUrl, token]) => {
 const shoot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACT_DIR, `${name}.png`), animations: 'disabled' });
 
 describe.skipIf(executable === null)('file fields in the browser', () => {
-  const web = useWebClient(executable!);
+  // The form preview from the run's development build: from a development server of its own, a first
+  // visit compiles the whole client on request, which a loaded machine stretched past any page wait.
+  const web = useWebClient(executable!, [], 'development-build');
+  // Only the recognition road needs modules by their paths, which load just their own imports.
+  const modules = useWebClient(executable!);
 
   it.each([['ltr', ''], ['rtl', '?dir=rtl']])('picks, shows, opens, replaces and removes an image and a PDF (%s)', async (direction, query) => {
     const context = await web.current.newContext(360, 800);
@@ -154,9 +158,9 @@ describe.skipIf(executable === null)('file fields in the browser', () => {
     const fixture = await startConsoleFixture();
     try {
       const token = (await fixture.login()).vhconsole_token;
-      const context = await web.current.newContext(360, 800);
+      const context = await modules.current.newContext(360, 800);
       const page = await context.newPage();
-      await page.goto(`${web.current.baseUrl}/src/services/capture/remote_ocr_service.ts`);
+      await page.goto(`${modules.current.baseUrl}/src/services/capture/remote_ocr_service.ts`);
       await page.evaluate(() => {
         const input = document.createElement('input');
         input.type = 'file';
