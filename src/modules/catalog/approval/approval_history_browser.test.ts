@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { approverOf, openPurchases, signInApproverInMalayalam } from '../../../test_support/approver_road';
+import { cutLabels } from '../../../test_support/cut_labels';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The approver opens the demo's purchase requests, the creator's level and three deciding ones, in every state from their module
@@ -95,6 +96,8 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
     await step(page, 'history-ml-timeline', async () => {
       expect(await page.getByTestId('approval-timeline').getByText('എടുത്ത ആകെ സമയം').count()).toBe(2);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      // The history's two tab labels are cut to one line: each must fit whole to be told apart.
+      expect(await cutLabels(page.getByTestId('approval-timeline').locator('xpath=../..'))).toEqual([]);
     });
     await shoot(page, 'history-ml-timeline');
     await showPath(page, ['submitted:done', 'L1:done', 'L2:rejected', 'L3:'], 'ml');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../test_support/axe_scan';
+import { cutLabels } from '../../../test_support/cut_labels';
 import { BROWSER_TEST_MS, chromiumPath } from '../../../test_support/chromium_page';
 import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../test_support/stand_in_road';
 
@@ -184,7 +185,9 @@ describe.skipIf(executable === null)('the settings page', () => {
     await shoot(page, 'settings-profile-ml');
     // Nothing wider than the phone: long labels wrap or give way inside their boxes.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-    await page.getByRole('tab', { name: 'മുൻഗണനാ ക്രമീകരണങ്ങൾ' }).click();
+    // The tabs' labels are cut to one line, so each must fit whole, or the tabs cannot be told apart.
+    expect(await cutLabels(page.locator(SCREEN).getByRole('tablist'))).toEqual([]);
+    await page.getByRole('tab', { name: 'മുൻഗണന' }).click();
     await page.getByRole('switch').waitFor();
     await shoot(page, 'settings-preferences-ml');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

@@ -4,7 +4,9 @@ import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../../../../test_support/axe_scan';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath } from '../../../../test_support/chromium_page';
-import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from '../../../../test_support/stand_in_road';
+import { cutLabels } from '../../../../test_support/cut_labels';
+import { interfacePack } from '../../../../../dev_console/seed/translations/language_packs';
+import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, startStandInRoad, step, submitLogin, type StandInRoad } from '../../../../test_support/stand_in_road';
 
 // The demo user clocks out and in again at phone size against the stand-in, with the phone set to
 // New York while the app works in Asia/Kolkata: once online, once offline and synced afterwards.
@@ -155,5 +157,30 @@ describe.skipIf(executable === null)('the attendance module', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     expect(await axeViolations(page, '[data-gallery-section="attendance-status"]')).toEqual([]);
     await context.close();
+  }, BROWSER_TEST_MS);
+
+  // The line under the pill is cut to one line, and the time of the punch is its end: it must fit,
+  // on the attendance page and on the home's card.
+  it.each(['ml', 'ta'])('keeps the time of the last punch whole in a long language (%s)', async (lang) => {
+    const demo = road.server.credentials[0];
+    const doc = road.server.services.docs.get(`users/${demo.userId}`)!.data;
+    const settings = doc.settings as Record<string, unknown>;
+    road.server.services.docs.set(`users/${demo.userId}`, { ...doc, settings: { ...settings, language: lang, did_first_setup: true } });
+    const { context, page } = await road.phone();
+    const clockedInAt = interfacePack(lang)?.attendance_clocked_in_at ?? '';
+    try {
+      await step(page, `attendance-${lang}`, async () => {
+        await submitLogin(road, page, demo);
+        await page.locator('[data-dashboard] [data-attendance-line]').getByText(clockedInAt).waitFor({ timeout: 60_000 });
+        expect(await cutLabels(page.locator('[data-dashboard] [data-attendance-line]'))).toEqual([]);
+        await page.goto(`${road.server.url}module/app_a/mod_attendance`);
+        await page.locator(SCREEN).locator('[data-attendance-line]').getByText(clockedInAt).waitFor({ timeout: 60_000 });
+      });
+      await shoot(page, `attendance-${lang}`);
+      expect(await cutLabels(page.locator(SCREEN).locator('[data-attendance-status]'))).toEqual([]);
+    } finally {
+      road.server.services.docs.set(`users/${demo.userId}`, { ...doc, settings });
+      await context.close();
+    }
   }, BROWSER_TEST_MS);
 });
