@@ -61,6 +61,17 @@ function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
   return image;
 }
 
+/** The decoders of a crop, loaded once a box screen asks; a failed load is tried again at the next ask. */
+let decoders: Promise<typeof import('../../platform/image_codec/pixel_codec')> | null = null;
+
+function cropDecoders(): Promise<typeof import('../../platform/image_codec/pixel_codec')> {
+  decoders ??= import('../../platform/image_codec/pixel_codec').catch((error: unknown) => {
+    decoders = null;
+    throw error;
+  });
+  return decoders;
+}
+
 /**
  * The image work after a still capture on the box screens (OCR and image recognition): the box
  * cut out of the picture for recognition, the watermarked photo, and a crop kept for the server to
@@ -70,14 +81,22 @@ export class ImageRecognitionImageService {
   constructor(private readonly ports: ImageRecognitionImagePorts) {}
 
   /**
+   * Starts loading the crop's decoders, for a box screen as it opens: every session wires this
+   * service and few crop, so they are not loaded with it; but a screen opened online and scanned
+   * after the line dropped must still crop, and the chunk it needs is then fetched already.
+   */
+  prepareCrop(): void {
+    cropDecoders().catch(() => undefined);
+  }
+
+  /**
    * The capture box of the stage cut out of the picture, upright, as JPEG; null when the stage or
    * preview is not laid out, the box is empty, or the piece would be under 32 pixels a side.
    * `previewSize` is the preview in portrait terms; `viewportSize` the stage on screen.
    */
   async cropForOcr(box: BoundingBox, picture: PictureFile, orientation: number, previewSize: PixelSize, viewportSize: PixelSize): Promise<Uint8Array | null> {
     try {
-      // The decoders load with the first crop: every session wires this service, few crop.
-      const { decodeImage } = await import('../../platform/image_codec/pixel_codec');
+      const { decodeImage } = await cropDecoders();
       const image = decodeImage(await picture.readBytes());
       if (image === null) return null;
       if (viewportSize.width <= 0 || viewportSize.height <= 0 || previewSize.width <= 0 || previewSize.height <= 0) return null;

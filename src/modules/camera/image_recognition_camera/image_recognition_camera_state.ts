@@ -106,6 +106,7 @@ export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognition
   }
 
   async initializeCamera(): Promise<void> {
+    this.ports.images.prepareCrop();
     const previous = this.ports.base.session.controller;
     if (this.mounted) this.change(() => this.clearStartFailure());
     try {

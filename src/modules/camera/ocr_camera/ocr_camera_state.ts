@@ -134,6 +134,7 @@ export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrField
   }
 
   async initializeCamera(): Promise<void> {
+    this.ports.images.prepareCrop();
     if (this.cameraStarting) return;
     this.cameraStarting = true;
     if (this.mounted) this.change(() => this.clearStartFailure());
