@@ -173,7 +173,7 @@ export function RichTextEditorScreen(props: RichTextEditorScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(readOnly ? READ_ONLY_FILL : Palette.white) }} data-testid="rich-text-editor-screen">
-      <InnerModalAppBar title={label} leadingIcon="close" onLeading={() => void leave()} />
+      <InnerModalAppBar escapeLeaves title={label} leadingIcon="close" onLeading={() => void leave()} />
       {helpText !== null && helpText.trim() !== '' && <InnerHelpStrip text={helpText} />}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', ...richTextStyles(false) }}>
         <QuillEditor
