@@ -222,10 +222,10 @@ export function RichTextEditorScreen(props: RichTextEditorScreenProps) {
         <TolvoBottomBar>
           <Box sx={{ display: 'flex', gap: '12px', width: '100%' }}>
             <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-              <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_cancel')} fullWidth minSize={44} iconSize={20} fontSize={14} onPressed={() => void leave()} />
+              <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_cancel')} fullWidth fitLabel minSize={44} iconSize={20} fontSize={14} onPressed={() => void leave()} />
             </Box>
             <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-              <TolvoButton variant={TolvoButtonVariant.save} label={tr('action_save')} icon="checkCircle" fullWidth minSize={44} iconSize={20} fontSize={14} loading={busy} onPressed={busy ? null : save} />
+              <TolvoButton variant={TolvoButtonVariant.save} label={tr('action_save')} icon="checkCircle" fullWidth fitLabel minSize={44} iconSize={20} fontSize={14} loading={busy} onPressed={busy ? null : save} />
             </Box>
           </Box>
         </TolvoBottomBar>

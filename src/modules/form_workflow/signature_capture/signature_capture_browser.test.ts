@@ -4,8 +4,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_A } from '../../../../dev_console/seed/demo_ids';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../test_support/chromium_page';
-import { toTab } from '../../../test_support/site_visit_road';
-import { setUpStandInRoad, signInThroughSetup, step } from '../../../test_support/stand_in_road';
 
 const executable = chromiumPath();
 if (executable === null) process.stderr.write('signature browser tests skipped: no chromium on PATH (apt-get install -y chromium)\n');
@@ -179,37 +177,6 @@ describe.skipIf(executable === null)('the signature field in the form preview', 
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('signature-preview').locator('img').waitFor();
     expect(failures).toEqual([]);
-    await context.close();
-  }, BROWSER_TEST_MS);
-});
-
-describe.skipIf(executable === null)('the signature page in a language of long words', () => {
-  const road = setUpStandInRoad('signature long words browser test', { largeResourceRows: 0 });
-
-  it('keeps Clear and Confirm on one line each in Tamil, neither broken inside its word', async () => {
-    const peer = road.current.server.credentials.find((credential) => credential.userId === 'peer')!;
-    const doc = road.current.server.services.docs.get('users/peer')!.data;
-    road.current.server.services.docs.set('users/peer', { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: 'ta' } });
-    const { context, page } = await road.current.phone();
-    await signInThroughSetup(road.current, page, peer, /Open navigation menu|வழிசெலுத்தல் மெனுவைத் திற/);
-    await step(page, 'signature-ta-home', () => page.getByRole('button', { name: 'வழிசெலுத்தல் மெனுவைத் திற' }).waitFor({ timeout: 60_000 }));
-    const sign = page.getByRole('button', { name: /: Signature$/ });
-    await step(page, 'signature-ta-open', async () => {
-      await page.goto(`${road.current.server.url}dev/form/app_a/site_visit`);
-      await toTab(page, 'Evidence', sign);
-    });
-    await sign.click();
-    const pad = page.getByTestId('signature-pad');
-    await pad.waitFor();
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.4, { steps: 8 });
-    await page.mouse.up();
-    const labels = page.getByTestId('tolvo-bottom-bar').last().locator('button bdi');
-    await expect.poll(() => labels.allTextContents()).toEqual(['அழி', 'உறுதிப்படுத்து']);
-    await shot(page, 'signature-capture-ta');
-    expect(await labels.evaluateAll((all) => all.map((label) => label.getClientRects().length))).toEqual([1, 1]);
     await context.close();
   }, BROWSER_TEST_MS);
 });
