@@ -24,7 +24,7 @@ export function ScreenLoading({ tone }: { tone: ScreenLoadingTone }) {
  */
 function ScreenWayOut({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-screen-way-out sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <InnerModalAppBar escapeLeaves title="" />
       {children}
     </Box>
