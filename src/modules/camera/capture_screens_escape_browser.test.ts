@@ -23,6 +23,7 @@ const CAPTURES: readonly (readonly [string, string, RegExp, ((page: Page) => Pro
   ['location', 'Map', /^No location captured/],
   ['line', 'Map', /^No line drawn/],
   ['area', 'Map', /^No area drawn/],
+  ['rich text', 'Notes', /^No text yet/],
 ];
 
 /** The camera and microphone tracks the page opened and has not stopped. */
@@ -59,7 +60,11 @@ describe.skipIf(road.executable === null)('the capture screens by keyboard', () 
         await page.keyboard.press('Enter');
       }
       const screen = screens.nth(under);
-      await step(page, `capture-escape-${name}-open`, () => screen.getByTestId('inner-modal-app-bar').waitFor({ timeout: 30_000 }));
+      // The screen's own bar, not the one above its loading ring: the Escape is the loaded screen's.
+      await step(page, `capture-escape-${name}-open`, async () => {
+        await screen.getByTestId('inner-modal-app-bar').waitFor({ timeout: 30_000 });
+        await screen.locator('[data-screen-way-out]').waitFor({ state: 'detached', timeout: 30_000 });
+      });
       await page.keyboard.press('Escape');
       await step(page, `capture-escape-${name}-closed`, async () => {
         await screen.waitFor({ state: 'detached', timeout: 15_000 });

@@ -103,7 +103,13 @@ export function reloadKeepingForms(): void {
  * enough to catch it would unmount what the user typed on the way. An error the part throws once
  * loaded is its own and still goes up to the boundary above.
  */
-export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (module: M) => ComponentType<P>, fallback: (props: P) => ReactNode): ComponentType<P> {
+export function lazyComponent<M, P extends object>(
+  part: LazyPart<M>,
+  pick: (module: M) => ComponentType<P>,
+  fallback: (props: P) => ReactNode,
+  // What stands around the loading state and the failure until the part draws; a full screen puts its way out here.
+  frame: (body: ReactNode) => ReactNode = (body) => body,
+): ComponentType<P> {
   function LazyComponent(props: P): ReactNode {
     const [module, setModule] = useState(() => part.loaded);
     // A failed load waits here for a new try; clearing it starts one.
@@ -134,8 +140,7 @@ export function lazyComponent<M, P extends object>(part: LazyPart<M>, pick: (mod
       };
     }, [module, failed]);
     if (module !== null) return createElement(pick(module), props);
-    if (failed) return createElement(PartFailure, { onRetry: retry });
-    return fallback(props);
+    return frame(failed ? createElement(PartFailure, { onRetry: retry }) : fallback(props));
   }
   return LazyComponent;
 }

@@ -149,10 +149,10 @@ export function PhotoAnnotationScreen({ path, url, title, prefs, load, writeAnno
       </Box>
       <TolvoBottomBar>
         <Box sx={{ flex: 1, display: 'flex' }}>
-          <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_cancel')} onPressed={() => void leave()} fullWidth />
+          <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_cancel')} onPressed={() => void leave()} fullWidth fitLabel />
         </Box>
         <Box sx={{ flex: 1, display: 'flex' }}>
-          <TolvoButton variant={TolvoButtonVariant.save} icon="checkCircle" label={tr('action_save')} loading={saving} onPressed={() => void save()} fullWidth />
+          <TolvoButton variant={TolvoButtonVariant.save} icon="checkCircle" label={tr('action_save')} loading={saving} onPressed={() => void save()} fullWidth fitLabel />
         </Box>
       </TolvoBottomBar>
       <Dialog

@@ -154,7 +154,7 @@ export function DataRequestFetchScreen({ title, inProcessLabel, settings, queryA
   const elapsedText = tr('data_request_field_elapsed', { elapsed: String(elapsed), timeout: String(settings.timeout) });
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(Palette.pageBackground) }} data-testid="data-request-fetch-screen">
-      <InnerModalAppBar title={title} leadingIcon="close" leadingTooltip={tr(attempt.loading ? 'action_cancel' : 'action_close')} onLeading={close} />
+      <InnerModalAppBar escapeLeaves title={title} leadingIcon="close" leadingTooltip={tr(attempt.loading ? 'action_cancel' : 'action_close')} onLeading={close} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '16px', boxSizing: 'border-box' }}>
         <Box
           role={attempt.loading ? 'status' : 'alert'}

@@ -67,6 +67,18 @@ describe('the note video page', () => {
     expect(screen.queryByText('rich_note_video_saved_snack')).toBeNull();
   });
 
+  it('goes back on Escape, as its back button does', async () => {
+    const kit = renderKit(<div />);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = kit.navigator.push('screen', () => <RichNoteVideoScreen path="form_assets/clip.mp4" title="Instructions" ports={{ open: () => Promise.resolve(true), saveToGallery: () => Promise.resolve({}), inlineSource: null }} />).result;
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'rich_note_video_download_btn' })).toBeTruthy());
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    await waitFor(() => expect(screen.queryByTestId('rich-note-video-screen')).toBeNull());
+    expect(await closed).toBeNull();
+  });
+
   it('says no app could play a video the page could not load, and reports why', async () => {
     open({ open: () => Promise.resolve(true), saveToGallery: () => Promise.resolve({}), inlineSource: () => Promise.reject(new Error('NotFoundError: clip.mp4')) });
     await waitFor(() => expect(screen.getByText('rich_note_video_open_failed_snack')).toBeTruthy());

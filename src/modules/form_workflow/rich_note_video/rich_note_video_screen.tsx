@@ -139,7 +139,7 @@ export function RichNoteVideoScreen({ path, title, ports }: RichNoteVideoScreenP
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(0xfff2f4f7) }} data-testid="rich-note-video-screen">
-      <InnerModalAppBar title={title === '' ? tr('rich_note_open_video') : title} leadingIcon="arrowBack" />
+      <InnerModalAppBar escapeLeaves title={title === '' ? tr('rich_note_open_video') : title} leadingIcon="arrowBack" />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '16px', paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <Box
           sx={{

@@ -94,6 +94,22 @@ describe('the rich-text editor page', () => {
     expect(hidden.filter((name) => button(name) !== null)).toEqual([]);
   });
 
+  it('leaves on an Escape pressed in the text as Close does: at once unchanged, through the discard question once written in', async () => {
+    const unchanged = open();
+    const text = await screen.findByRole('textbox', { name: 'Findings' });
+    fireEvent.keyDown(text, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('rich-text-editor-screen')).toBeNull());
+    expect(await unchanged.result()).toBeNull();
+
+    const written = open({ allowImages: false });
+    fireEvent.click(button('rich_text_insert_rule')!);
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Findings' }), { key: 'Escape' });
+    const discard = await screen.findByRole('button', { name: 'rich_text_discard_confirm' });
+    expect(screen.getByTestId('rich-text-editor-screen')).toBeTruthy();
+    fireEvent.click(discard);
+    expect((await written.result())?.document ?? null).toBeNull();
+  });
+
   it('read only shows no toolbar, no buttons and no placeholder, and closes without asking', async () => {
     const { result } = open({ readOnly: true });
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Findings' })).toBeTruthy());

@@ -173,7 +173,7 @@ export function RichTextEditorScreen(props: RichTextEditorScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(readOnly ? READ_ONLY_FILL : Palette.white) }} data-testid="rich-text-editor-screen">
-      <InnerModalAppBar title={label} leadingIcon="close" onLeading={() => void leave()} />
+      <InnerModalAppBar escapeLeaves title={label} leadingIcon="close" onLeading={() => void leave()} />
       {helpText !== null && helpText.trim() !== '' && <InnerHelpStrip text={helpText} />}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', ...richTextStyles(false) }}>
         <QuillEditor
@@ -222,10 +222,10 @@ export function RichTextEditorScreen(props: RichTextEditorScreenProps) {
         <TolvoBottomBar>
           <Box sx={{ display: 'flex', gap: '12px', width: '100%' }}>
             <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-              <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_cancel')} fullWidth minSize={44} iconSize={20} fontSize={14} onPressed={() => void leave()} />
+              <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_cancel')} fullWidth fitLabel minSize={44} iconSize={20} fontSize={14} onPressed={() => void leave()} />
             </Box>
             <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-              <TolvoButton variant={TolvoButtonVariant.save} label={tr('action_save')} icon="checkCircle" fullWidth minSize={44} iconSize={20} fontSize={14} loading={busy} onPressed={busy ? null : save} />
+              <TolvoButton variant={TolvoButtonVariant.save} label={tr('action_save')} icon="checkCircle" fullWidth fitLabel minSize={44} iconSize={20} fontSize={14} loading={busy} onPressed={busy ? null : save} />
             </Box>
           </Box>
         </TolvoBottomBar>

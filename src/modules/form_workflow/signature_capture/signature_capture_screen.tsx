@@ -240,6 +240,7 @@ export function SignatureCaptureScreen({ settings, content, helpText, watermarkC
         </Box>
       </Box>
       {mode !== GpsMode.none && <GpsStatusPill gpsState={gpsState} accuracyConstraint={accuracyConstraint} text={gpsText} />}
+      {/* Half the bar each: a long word of a translation (Tamil's Confirm) shrinks to one line instead of breaking inside. */}
       <TolvoBottomBar alignment="start">
         <Box sx={{ flex: 1, minWidth: 0, visibility: signed ? 'visible' : 'hidden' }}>
           <TolvoButton
@@ -247,6 +248,7 @@ export function SignatureCaptureScreen({ settings, content, helpText, watermarkC
             label={tr('action_clear')}
             icon="trash"
             fullWidth
+            fitLabel
             onPressed={
               saving
                 ? null
@@ -258,7 +260,7 @@ export function SignatureCaptureScreen({ settings, content, helpText, watermarkC
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TolvoButton variant={TolvoButtonVariant.save} label={tr('signature_capture_confirm')} icon="checkCircle" fullWidth loading={saving} onPressed={canConfirm ? () => void confirm() : null} />
+          <TolvoButton variant={TolvoButtonVariant.save} label={tr('signature_capture_confirm')} icon="checkCircle" fullWidth fitLabel loading={saving} onPressed={canConfirm ? () => void confirm() : null} />
         </Box>
       </TolvoBottomBar>
     </Box>
