@@ -6,7 +6,7 @@ import { scratchDatabase } from '../../../test_support/scratch_database';
 import { TEST_ENGINES, rowsOf } from '../../../test_support/sqlite_engines';
 import { COLLECTION, recordInput } from '../../../test_support/resource_records';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { FormSessionAutosave } from './form_session_autosave';
+import { FormSessionAutosave, keepOpenFormSessions } from './form_session_autosave';
 
 /**
  * A manifest of live ids that hands over its first lines and then stops until the test lets it go,
@@ -48,9 +48,12 @@ describe.each(TEST_ENGINES)('answers kept while a resource sync reconciles on $n
     });
   }
 
-  // Without a bound the page's last write waits for the whole manifest, and a closed app loses it:
-  // this test then never gets past the flush.
-  it('writes the answer typed before the page goes while the manifest is still being read, and offers it at the next start', async () => {
+  // Without a bound the last write waits for the whole manifest, and a closed app loses it: this
+  // test then never gets past that write.
+  it.each([
+    ['the page is hidden', (form: FormSessionAutosave) => form.flush(true)],
+    ['the app closes the form', () => keepOpenFormSessions()],
+  ])('writes the answer typed before %s while the manifest is still being read, and offers it at the next start', async (_moment, leave) => {
     const clock = new VirtualScheduler(Date.UTC(2024, 4, 1, 10, 0, 0));
     const resources = new ResourceStoreDao(scratch.database);
     await resources.upsertBatch([recordInput('d1', 'Clinic'), recordInput('d2', 'Market'), recordInput('gone', 'Closed')]);
@@ -62,8 +65,8 @@ describe.each(TEST_ENGINES)('answers kept while a resource sync reconciles on $n
     const form = typedForm(new FormSessionDao(scratch.database), clock, () => typed);
     form.markDirty();
     typed = { name: 'Ada Lovelace' };
-    // The page is hidden before the quiet time ends: what it writes then is all there is.
-    await form.flush(true);
+    // Before the quiet time ends: what is written now is all there is.
+    await leave(form);
     await form.close();
     expect(await rowsOf(scratch.raw, 'SELECT session_id, values_json FROM form_sessions')).toEqual([
       { session_id: 'S1', values_json: '{"name":"Ada Lovelace"}' },

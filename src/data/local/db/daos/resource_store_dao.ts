@@ -127,7 +127,9 @@ export class ResourceStoreDao extends AppDao {
    * The ids are gathered outside the removal's transaction, a statement a batch, into a table of
    * this connection alone (which takes no lock on the file): the stream is a large work file read
    * line by line, and a transaction held while it is read would keep every other write of the
-   * connection waiting, the last answers of a form whose page is being closed among them.
+   * connection waiting, the last answers of a form whose page is being closed among them. No
+   * record of the collection is written between the two: its sync runs one write of a collection
+   * at a time.
    */
   async reconcileToLiveIds(
     collectionPath: string,
