@@ -190,7 +190,7 @@ describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
       }
       await expect(scratch.dao.reconcileToLiveIds(COLLECTION, failing())).rejects.toThrow('connection reset');
       expect((await left()).records).toHaveLength(4);
-      expect(await rows("SELECT name FROM sqlite_temp_master WHERE name = 'temp_live_ids'")).toEqual([]);
+      expect(await rows("SELECT name FROM sqlite_temp_master WHERE name LIKE 'temp_live_ids%'")).toEqual([]);
     });
   });
 

@@ -27,6 +27,8 @@ export class ReconcileRefused extends Error {
 export const RECORDS_PAGE_SIZE = 1000;
 /** Live ids per insert of a reconcile. */
 export const LIVE_ID_BATCH = 500;
+/** Reconciles started in this process, which name their tables of live ids. */
+let liveIdTables = 0;
 /**
  * Records per group of write statements inside a batch; a batch that gives way ends its transaction
  * between two groups. Groups of 50 let a waiting statement in sooner, but in the browser's file
@@ -120,7 +122,14 @@ export class ResourceStoreDao extends AppDao {
 
   /**
    * Removes the records whose ids the stream no longer lists (one id a line; blanks ignored) and
-   * gives their number. A failing stream undoes everything.
+   * gives their number. A failing stream removes nothing.
+   *
+   * The ids are gathered outside the removal's transaction, a statement a batch, into a table of
+   * this connection alone (which takes no lock on the file): the stream is a large work file read
+   * line by line, and a transaction held while it is read would keep every other write of the
+   * connection waiting, the last answers of a form whose page is being closed among them. No
+   * record of the collection is written between the two: its sync runs one write of a collection
+   * at a time.
    */
   async reconcileToLiveIds(
     collectionPath: string,
@@ -128,13 +137,14 @@ export class ResourceStoreDao extends AppDao {
     within: DbExecutor = this.db,
     options: { refuse?: (removed: number, stored: number) => boolean } = {},
   ): Promise<number> {
-    return this.database.transaction(async (trx) => {
-      await runWrite(trx, 'DROP TABLE IF EXISTS temp_live_ids');
-      await runWrite(trx, 'CREATE TEMP TABLE temp_live_ids (doc_id TEXT PRIMARY KEY)');
+    // Its own name: two reconciles may now gather their ids at the same time on one connection.
+    const live = `temp_live_ids_${++liveIdTables}`;
+    await runWrite(within, `CREATE TEMP TABLE ${live} (doc_id TEXT PRIMARY KEY)`);
+    try {
       let batch: string[] = [];
       const flush = async (): Promise<void> => {
         if (batch.length === 0) return;
-        await runWrite(trx, `INSERT OR IGNORE INTO temp_live_ids(doc_id) VALUES ${batch.map(() => '(?)').join(',')}`, batch);
+        await runWrite(within, `INSERT OR IGNORE INTO ${live}(doc_id) VALUES ${batch.map(() => '(?)').join(',')}`, batch);
         batch = [];
       };
       for await (const line of liveIds) {
@@ -144,21 +154,24 @@ export class ResourceStoreDao extends AppDao {
         if (batch.length === LIVE_ID_BATCH) await flush();
       }
       await flush();
-      const gone = 'collection_path = ? AND doc_id NOT IN (SELECT doc_id FROM temp_live_ids)';
-      const counted = await queryRows(trx, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${gone}`, values: [collectionPath] });
-      const removed = Number(counted[0].n);
-      if (options.refuse !== undefined && removed > 0) {
-        const stored = await this.totalRowCount(collectionPath, trx);
-        if (options.refuse(removed, stored)) throw new ReconcileRefused(removed, stored);
-      }
-      // The search rows go first, found through their records' rowids instead of a scan of every collection's text.
-      await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (SELECT rowid FROM resource_records WHERE ${gone})`, [collectionPath]);
-      for (const table of ['resource_records', 'resource_keys', 'resource_owners']) {
-        await runWrite(trx, `DELETE FROM ${table} WHERE ${gone}`, [collectionPath]);
-      }
-      await runWrite(trx, 'DROP TABLE temp_live_ids');
-      return removed;
-    }, within);
+      return await this.database.transaction(async (trx) => {
+        const gone = `collection_path = ? AND doc_id NOT IN (SELECT doc_id FROM ${live})`;
+        const counted = await queryRows(trx, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${gone}`, values: [collectionPath] });
+        const removed = Number(counted[0].n);
+        if (options.refuse !== undefined && removed > 0) {
+          const stored = await this.totalRowCount(collectionPath, trx);
+          if (options.refuse(removed, stored)) throw new ReconcileRefused(removed, stored);
+        }
+        // The search rows go first, found through their records' rowids instead of a scan of every collection's text.
+        await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (SELECT rowid FROM resource_records WHERE ${gone})`, [collectionPath]);
+        for (const table of ['resource_records', 'resource_keys', 'resource_owners']) {
+          await runWrite(trx, `DELETE FROM ${table} WHERE ${gone}`, [collectionPath]);
+        }
+        return removed;
+      }, within);
+    } finally {
+      await runWrite(within, `DROP TABLE IF EXISTS ${live}`);
+    }
   }
 
   /** At most a page of records after the given id (from the first when null), by id. */
