@@ -106,19 +106,26 @@ export function toScriptValue(value: unknown): unknown {
   return value === null ? null : objectToScriptValue(value);
 }
 
+// Each kind of object in a function of its own: an evaluator converts a record or two at its
+// making, and the first one of a process would compile the walk of a map it is never given.
 function objectToScriptValue(value: object): unknown {
   if (Array.isArray(value)) return value.map(toScriptValue);
-  if (isPlainRecord(value)) {
-    const map = new ScriptMap(true);
-    for (const [key, item] of Object.entries(value)) map.set(key, toScriptValue(item));
-    return map;
-  }
-  if (value instanceof Map) {
-    const map = new ScriptMap([...value.keys()].every((key) => typeof key === 'string'));
-    for (const [key, item] of value) map.set(key, toScriptValue(item));
-    return map;
-  }
-  return value;
+  if (isPlainRecord(value)) return recordToScriptValue(value);
+  return value instanceof Map ? mapToScriptValue(value) : value;
+}
+
+function recordToScriptValue(record: Readonly<Record<string, unknown>>): ScriptMap {
+  const map = new ScriptMap(true);
+  // By index: a destructuring walk of the entries compiles the iterator protocol around it.
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) map.set(keys[i], toScriptValue(record[keys[i]]));
+  return map;
+}
+
+function mapToScriptValue(value: ReadonlyMap<unknown, unknown>): ScriptMap {
+  const map = new ScriptMap([...value.keys()].every((key) => typeof key === 'string'));
+  for (const [key, item] of value) map.set(key, toScriptValue(item));
+  return map;
 }
 
 function appNumber(value: WholeFloat | WideInt | BigInteger): number {
