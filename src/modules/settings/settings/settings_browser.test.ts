@@ -190,4 +190,35 @@ describe.skipIf(executable === null)('the settings page', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await context.close();
   }, 240_000);
+
+  it('asks before a profile edit not saved is left by the drawer or Back, and keeps it on Cancel', async () => {
+    const { context, page } = await road.phone();
+    await page.goto(road.server.url);
+    await step(page, 'settings-leave-login', async () => {
+      await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+      await page.getByLabel('Username').fill('peer');
+      await page.getByLabel('Password', { exact: true }).fill('peer1234');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30_000 });
+    });
+    await step(page, 'settings-leave-ask', async () => {
+      await openSettings(page);
+      await page.getByLabel('Full name').fill('Edited Name');
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
+      await shoot(page, 'settings-leave-ask');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Full name').inputValue()).toBe('Edited Name');
+    });
+    await step(page, 'settings-leave-back', async () => {
+      await page.goBack();
+      await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Discard' }).click();
+      await page.getByLabel('Full name').waitFor({ state: 'detached', timeout: 20_000 });
+      expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(1);
+    });
+    await context.close();
+  }, 240_000);
 });
