@@ -14,6 +14,7 @@ import { HttpTransport } from '../remote/api/http_transport';
 import { LoginApi } from '../remote/api/login_api';
 import { LoginRemoteDataSource } from '../remote/data_source/login_remote_data_source';
 import { LoginRepositoryImpl, type LoginCollaborators } from './login_repository_impl';
+import type { PushTokenSource } from './push_token_fetch';
 
 const GOOD_REPLY = { firebase_token: 'cloud-tok', vhconsole_token: 'console-tok', organization_id: ' org1 ', allowed_apps: ['a1'], message: '' };
 
@@ -45,6 +46,7 @@ async function setup(overrides: Partial<LoginCollaborators> = {}) {
       return Promise.resolve();
     },
     deviceRecord: () => Promise.resolve({ device_id: 'd1' }),
+    isOnline: () => Promise.resolve(true),
     scheduler,
     ...overrides,
   });
@@ -103,6 +105,22 @@ describe('LoginRepositoryImpl.login', () => {
     await scheduler.advance(advanceMs);
     expect((await pending).success).toBe(false);
     expect(reports.reports[0].extras.attempts).toBe(attempts);
+  });
+
+  const refusedToken = () => Promise.reject(new Error('MISSING_INSTANCEID_SERVICE'));
+  const serviceOutOfReach = () => Promise.reject(Object.assign(new Error('the connection to the cloud was lost'), { code: 'unavailable' }));
+  it.each<[string, LoginCollaborators['isOnline'], PushTokenSource, string, string[]]>([
+    ['offline, no token', () => Promise.resolve(false), refusedToken, 'Server unreachable. Please check your internet or try again later.', []],
+    ['online, no token', () => Promise.resolve(true), refusedToken, 'Could not fetch FCM token. Please try again in a moment.', ['fetch_fcm_token_required']],
+    ['online, push service out of reach', () => Promise.resolve(true), serviceOutOfReach, 'Server unreachable. Please check your internet or try again later.', []],
+    ['connectivity unknown, no token', () => Promise.reject(new Error('no network api')), refusedToken, 'Could not fetch FCM token. Please try again in a moment.', ['check_connectivity_for_login', 'fetch_fcm_token_required']],
+    ['online, token', () => Promise.resolve(true), () => Promise.resolve('push-1'), 'Login successful', []],
+    ['said offline, token', () => Promise.resolve(false), () => Promise.resolve('push-1'), 'Login successful', []],
+  ])('%s: answers its own reason, and calls the server only with a token', async (_name, isOnline, pushToken, message, reported) => {
+    const { repository } = await setup({ isOnline, pushToken });
+    const result = await repository.login('asha', 'pw');
+    expect([result.message, reports.actions]).toEqual([message, reported]);
+    expect(server.requests.length).toBe(result.success ? 1 : 0);
   });
 
   it.each<[string, LoopbackReply, string]>([

@@ -9,10 +9,18 @@ import type { HivePrefs } from '../local/prefs/hive_prefs';
 import type { SecurePrefs } from '../local/prefs/secure_prefs';
 import { isUnreachable, replyMessageOf, statusOf } from '../remote/api/http_failure';
 import type { LoginRemoteDataSource } from '../remote/data_source/login_remote_data_source';
-import { fetchPushToken, PUSH_TOKEN_DEADLINE_MS, type PushTokenSource } from './push_token_fetch';
+import {
+  errorCodeOf,
+  fetchPushToken,
+  isCloudNetworkFailure,
+  isUnreachablePushFailure,
+  PUSH_TOKEN_DEADLINE_MS,
+  type PushTokenSource,
+} from './push_token_fetch';
 
 const AREA = 'login_repository';
 const INVALID_CREDENTIALS = 'Invalid username or password';
+const PUSH_TOKEN_EXTRAS = { platform: 'android', timeout_ms: PUSH_TOKEN_DEADLINE_MS };
 
 /** Signs in to the cloud's authentication with the custom token; its failures carry a `code`. */
 export type CloudSignIn = (customToken: string) => Promise<void>;
@@ -24,6 +32,8 @@ export interface LoginCollaborators {
   readonly pushToken: PushTokenSource;
   readonly cloudSignIn: CloudSignIn;
   readonly deviceRecord: DeviceRecordCollector;
+  /** Whether the device has any connection now. */
+  readonly isOnline: () => Promise<boolean>;
   readonly scheduler?: Scheduler;
 }
 
@@ -60,11 +70,6 @@ function readReply(data: unknown): LoginReply {
   return reply;
 }
 
-function cloudErrorCode(error: unknown): string | null {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' ? code : null;
-}
-
 function report(error: unknown, action: string, extras: Record<string, unknown> = {}, level?: string): Promise<void> {
   return SentryLogger.captureException(error, null, action, AREA, { extras, level });
 }
@@ -86,7 +91,7 @@ export class LoginRepositoryImpl implements LoginRepository {
     // Blanks typed around a user name are never meant; a password is sent exactly as typed.
     const user = userName.trim();
     const pushToken = await this.requirePushToken();
-    if (pushToken === null) return LoginResult.failed(LoginMessages.pushTokenUnavailable);
+    if (typeof pushToken !== 'string') return LoginResult.failed(pushToken.message);
 
     const body: JsonObject = { user_id: user, password, fcm_token: pushToken };
     try {
@@ -113,10 +118,8 @@ export class LoginRepositoryImpl implements LoginRepository {
     try {
       await this.collaborators.cloudSignIn(reply.firebaseToken);
     } catch (error) {
-      const code = cloudErrorCode(error);
-      if (code !== null && (code === 'network-request-failed' || code.endsWith('/network-request-failed'))) {
-        return LoginResult.failed(LoginMessages.serverUnreachable);
-      }
+      const code = errorCodeOf(error);
+      if (isCloudNetworkFailure(code)) return LoginResult.failed(LoginMessages.serverUnreachable);
       await report(error, 'firebase_sign_in', code === null ? { username: user } : { username: user, firebase_error_code: code });
       return LoginResult.failed(LoginMessages.sessionNotStored);
     }
@@ -150,20 +153,36 @@ export class LoginRepositoryImpl implements LoginRepository {
     }
   }
 
-  private async requirePushToken(): Promise<string | null> {
-    const extras = { platform: 'android', timeout_ms: PUSH_TOKEN_DEADLINE_MS };
+  /**
+   * The push token, or the message to stop with. Without a network the token cannot come, and
+   * telling the user to wait for it would send them to retry for the wrong reason.
+   */
+  private async requirePushToken(): Promise<string | { readonly message: string }> {
+    let failure: { readonly error: unknown; readonly stackTrace: string | null; readonly extras: Record<string, unknown> };
     try {
       const attempt = await fetchPushToken(this.collaborators.pushToken, this.scheduler);
       if (attempt.token !== null) return attempt.token;
-      const error = attempt.error ?? new StateError('FCM token unavailable before login');
-      await SentryLogger.captureException(error, attempt.stackTrace, 'fetch_fcm_token_required', AREA, {
-        level: 'warning',
-        extras: { ...extras, attempts: attempt.attempts },
-      });
+      failure = {
+        error: attempt.error ?? new StateError('FCM token unavailable before login'),
+        stackTrace: attempt.stackTrace,
+        extras: { ...PUSH_TOKEN_EXTRAS, attempts: attempt.attempts },
+      };
     } catch (error) {
-      await SentryLogger.captureException(error, null, 'fetch_fcm_token_required', AREA, { level: 'warning', extras });
+      failure = { error, stackTrace: null, extras: PUSH_TOKEN_EXTRAS };
     }
-    return null;
+    if (isUnreachablePushFailure(failure.error) || !(await this.deviceOnline())) return { message: LoginMessages.serverUnreachable };
+    await SentryLogger.captureException(failure.error, failure.stackTrace, 'fetch_fcm_token_required', AREA, { level: 'warning', extras: failure.extras });
+    return { message: LoginMessages.pushTokenUnavailable };
+  }
+
+  private async deviceOnline(): Promise<boolean> {
+    try {
+      return await this.collaborators.isOnline();
+    } catch (error) {
+      // A connectivity check that breaks tells nothing of the network; the token's own message stays.
+      await report(error, 'check_connectivity_for_login', {}, 'warning');
+      return true;
+    }
   }
 
   private async loginRequestFailure(error: unknown, user: string): Promise<LoginResult> {

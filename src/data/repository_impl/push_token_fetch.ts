@@ -29,6 +29,23 @@ export function isRetryablePushFailure(error: unknown): boolean {
   return ['SERVICE_NOT_AVAILABLE', 'INTERNAL_SERVER_ERROR', 'IOEXCEPTION', 'TIMEOUT'].some((mark) => text.includes(mark));
 }
 
+/** The `code` a cloud failure carries, or null. */
+export function errorCodeOf(error: unknown): string | null {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+}
+
+/** A cloud call that failed for want of a network. */
+export function isCloudNetworkFailure(code: string | null): boolean {
+  return code !== null && (code === 'network-request-failed' || code.endsWith('/network-request-failed'));
+}
+
+/** The push service could not be reached at all, which says nothing of the token it would give. */
+export function isUnreachablePushFailure(error: unknown): boolean {
+  const code = errorCodeOf(error);
+  return code === 'unavailable' || isCloudNetworkFailure(code);
+}
+
 function within<T>(scheduler: Scheduler, promise: Promise<T>, limitMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = scheduler.setTimeout(() => reject(new PushTokenTimeoutError(`no push token within ${limitMs} ms`)), limitMs);

@@ -47,6 +47,7 @@ async function setup() {
     pushToken: () => Promise.resolve('fcm-device-1'),
     cloudSignIn: () => Promise.resolve(),
     deviceRecord: () => Promise.resolve({ device_id: 'd-1', platform: 'android' }),
+    isOnline: () => Promise.resolve(true),
   });
   return { store, secure, hive, log, logouts, client, login };
 }

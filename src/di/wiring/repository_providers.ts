@@ -44,7 +44,7 @@ import {
   userRemoteDataSourceProvider,
 } from './remote_data_source_providers';
 import { liveTelemetrySyncProvider } from './telemetry_providers';
-import { submissionProgressProvider, telemetryProgressProvider, uploadManagerProvider } from './utility_providers';
+import { networkManagerProvider, submissionProgressProvider, telemetryProgressProvider, uploadManagerProvider } from './utility_providers';
 
 /*
  * One repository of each kind per process, declared as its interface. Each reads its collaborators
@@ -69,6 +69,7 @@ export const loginRepositoryProvider: Provider<LoginRepository> = provider('logi
         user_agent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
         user_name: userName,
       }),
+    isOnline: () => c.read(networkManagerProvider).isOnline(),
   });
 });
 

@@ -141,5 +141,8 @@ export class BackGate {
   private detach(): void {
     this.stop?.();
     this.stop = null;
+    // Its popstate is no longer heard: left marked, the first back of the next gates (a shell after
+    // a new sign-in) would be taken for it and lost.
+    this.ownBack = false;
   }
 }

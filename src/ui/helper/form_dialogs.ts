@@ -45,6 +45,11 @@ export function confirmExit(navigator: TolvoNavigator): Promise<boolean> {
   return ask(navigator, { title: tr('form_discard_title'), message: tr('form_discard_message'), confirm: tr('form_discard_confirm'), danger: true });
 }
 
+/** Asked before the settings page is left with a profile edit not saved. */
+export function confirmDiscardProfileEdit(navigator: TolvoNavigator): Promise<boolean> {
+  return ask(navigator, { title: tr('profile_discard_title'), message: tr('profile_discard_message'), confirm: tr('action_discard'), danger: true });
+}
+
 export function confirmStartTelemetrySession(navigator: TolvoNavigator, isContinue: boolean): Promise<boolean> {
   return ask(
     navigator,

@@ -7,6 +7,7 @@ import { tr } from '../../../services/translation_service';
 import { isJsonObject, type JsonObject } from '../../../ground/utils/json_value';
 import type { MobileContext } from '../../../di/wiring/app_config_streams';
 import type { NavbarItemModel } from '../../../domain/models/app/navbar_item_model';
+import { PageLeaveGuardContext } from '../../../ui/helper/page_leave_guard';
 import { Palette, cssColor } from '../../../ui/theme/palette';
 import { OrgLogo, orgLogoDisplaySize } from '../../../ui/widgets/org_logo';
 import { TitleBar, TitleBarIconButton, TitleBarMode, TitleBarTitle, DEFAULT_APP_TITLE } from '../../../ui/widgets/title_bar';
@@ -199,7 +200,9 @@ export function HomeScreen({ shell, user, lightLogoUrl, locale, contexts, itemsB
         <HomePageSwitcher index={shell.view.pageSerial} forward={shell.view.slideForward}>
           {/* A new language builds a module page afresh (its forms and lists translate once per language); the settings page, where the language is changed, keeps its state and its message of success. */}
           <Fragment key={shell.view.page?.kind === 'settings' ? 'settings' : locale}>
-            <Page shell={shell} user={user} locale={locale} storage={storage} />
+            <PageLeaveGuardContext.Provider value={shell.leaveGuard}>
+              <Page shell={shell} user={user} locale={locale} storage={storage} />
+            </PageLeaveGuardContext.Provider>
           </Fragment>
         </HomePageSwitcher>
       </Box>

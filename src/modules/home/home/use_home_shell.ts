@@ -25,6 +25,7 @@ import { appRouteObserver } from '../../../ui/helper/route_observer';
 import { scaffoldMessengerKey } from '../../../ui/helper/scaffold_messenger';
 import { rootNavigator } from '../../../ui/helper/tolvo_navigator';
 import { useBackGate } from '../../../ui/helper/use_back_gate';
+import { PageLeaveGuard } from '../../../ui/helper/page_leave_guard';
 import { appPressTracker } from '../../../ui/helper/press_tracker';
 import { SnackType, showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import { SubmissionsScreenFactory, type SubmissionsScreenElement } from '../../catalog/submissions/submissions_screen_factory';
@@ -97,6 +98,8 @@ export interface HomeShell {
   readonly openNotifications: () => void;
   readonly contextFormRef: (appId: string) => RefObject<ContextFormHandle | null>;
   readonly contextFormValueChanged: (appId: string, values: JsonObject) => Promise<void>;
+  /** What the shown page holds to be asked before it is left. */
+  readonly leaveGuard: PageLeaveGuard;
 }
 
 export interface OpenModuleOptions {
@@ -162,6 +165,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   const restoreUnavailableShown = useRef(false);
   const restoreGate = useRef(new RestoreIntentGate());
   const restoreScreenWait = useRef<(() => void) | null>(null);
+  const leaveGuard = useRef(new PageLeaveGuard()).current;
 
   const apply = useCallback((next: ShellView) => {
     viewRef.current = next;
@@ -219,16 +223,20 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
 
   const openHome = (): void => {
     setDrawerOpen(false);
-    openPage(null, '', null, false);
+    leaveGuard.leaveThen(() => openPage(null, '', null, false));
   };
   fns.current.openHome = openHome;
 
   const openSettings = (): void => {
     setDrawerOpen(false);
-    openPage({ kind: 'settings' }, 'settings', null, true);
+    if (viewRef.current.page?.kind !== 'settings') leaveGuard.leaveThen(() => openPage({ kind: 'settings' }, 'settings', null, true));
   };
 
   const openFormModule = (item: NavbarItemModel, options: OpenModuleOptions = {}): void => {
+    leaveGuard.leaveThen(() => openFormModuleNow(item, options));
+  };
+
+  const openFormModuleNow = (item: NavbarItemModel, options: OpenModuleOptions): void => {
     if (isAppDisabledNow(item.appId)) {
       moduleOpenCount.current++;
       openPage({ kind: 'disabled', item }, item.name, item.icon, true);
@@ -562,7 +570,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   useBackGate(view.page !== null || drawerOpen, () => {
     // The back closes an open drawer first; from an open page it goes home, sliding back, instead of leaving the app.
     if (drawerOpen) setDrawerOpen(false);
-    else openPage(null, '', null, false);
+    else leaveGuard.leaveThen(() => openPage(null, '', null, false));
   });
 
   return {
@@ -582,6 +590,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     openNotifications,
     contextFormRef,
     contextFormValueChanged,
+    leaveGuard,
   };
 }
 

@@ -54,6 +54,21 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByLabel('Full name').waitFor({ timeout: 20_000 });
 }
 
+/** A fresh phone with a demo user other than the first signed in, at the home. */
+async function signedInPhone(tag: string, [userId, password] = ['peer', 'peer1234']) {
+  const phone = await road.phone();
+  const { page } = phone;
+  await page.goto(road.server.url);
+  await step(page, tag, async () => {
+    await page.getByLabel('Username').waitFor({ timeout: 90_000 });
+    await page.getByLabel('Username').fill(userId);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30_000 });
+  });
+  return phone;
+}
+
 /** Marks the settings page, so that a page built afresh (which would lose the form and its message) shows. */
 async function markSettings(page: Page): Promise<void> {
   await page.locator(SCREEN).evaluate((screen) => screen.setAttribute('data-probe', 'kept'));
@@ -146,15 +161,7 @@ describe.skipIf(executable === null)('the settings page', () => {
   }, 240_000);
 
   it('walks the tabs by keyboard, switches Wi-Fi only with Space, and holds a long translation', async () => {
-    const { context, page } = await road.phone();
-    await page.goto(road.server.url);
-    await step(page, 'settings-keys-login', async () => {
-      await page.getByLabel('Username').waitFor({ timeout: 90_000 });
-      await page.getByLabel('Username').fill('peer');
-      await page.getByLabel('Password', { exact: true }).fill('peer1234');
-      await page.getByRole('button', { name: 'Login' }).click();
-      await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30_000 });
-    });
+    const { context, page } = await signedInPhone('settings-keys-login');
     await step(page, 'settings-keys-open', () => openSettings(page));
     await step(page, 'settings-keys-tabs', async () => {
       await page.getByRole('tab', { name: 'Profile' }).focus();
@@ -191,6 +198,30 @@ describe.skipIf(executable === null)('the settings page', () => {
     await page.getByRole('switch').waitFor();
     await shoot(page, 'settings-preferences-ml');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await context.close();
+  }, 240_000);
+
+  it('asks before a profile edit not saved is left by the drawer or Back, and keeps it on Cancel', async () => {
+    // Not the peer, whom the test before leaves in another language.
+    const { context, page } = await signedInPhone('settings-leave-login', ['approver', 'approve1234']);
+    await step(page, 'settings-leave-ask', async () => {
+      await openSettings(page);
+      await page.getByLabel('Full name').fill('Edited Name');
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
+      await shoot(page, 'settings-leave-ask');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Full name').inputValue()).toBe('Edited Name');
+    });
+    await step(page, 'settings-leave-back', async () => {
+      await page.goBack();
+      await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Discard' }).click();
+      await page.getByLabel('Full name').waitFor({ state: 'detached', timeout: 20_000 });
+      expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(1);
+    });
     await context.close();
   }, 240_000);
 });

@@ -8,6 +8,8 @@ import { profileFormServiceProvider } from '../../../di/wiring/profile_form_prov
 import { userStreamAtom } from '../../../di/wiring/user_stream';
 import type { PermissionStatus } from '../../../platform/permissions/permission_port';
 import { tr } from '../../../services/translation_service';
+import { confirmDiscardProfileEdit } from '../../../ui/helper/form_dialogs';
+import { useHoldPageLeave } from '../../../ui/helper/page_leave_guard';
 import { packageInfoProvider } from '../../app_update/app_update_check';
 import { useProfileForm, useProfileFormContext } from '../profile_form/use_profile_form';
 import { SettingsPermissions, type SettingsPermission } from './settings_permissions';
@@ -88,6 +90,7 @@ export function useSettingsPage(): SettingsScreenProps | null {
   const [wifiOnly, setWifiOnly] = useState(() => prefs.isUploadOnWifiOnly());
   const permissions = usePermissionRows();
   const about = useAboutInfo();
+  useHoldPageLeave(form?.hasUnsavedChanges === true, () => confirmDiscardProfileEdit(context.navigator));
   if (form === null) return null;
   const service = read(profileFormServiceProvider);
   return {
