@@ -173,8 +173,14 @@ describe('the form entry renderer state', () => {
     state.bindOptionsAfterChange(form, null);
     expect(shown()).toEqual(['Condition', 'Good', 'Wet floor', 'Kit']);
     arrived = true;
+    // A build runs while the renderer draws: no field view may be told to draw again from it.
+    const told: string[] = [];
+    for (const field of [condition, hazards]) field.changes.subscribe(() => told.push(field.name));
     build(2);
+    expect([told, shown()]).toEqual([[], ['ES:Condition', 'Good', 'Wet floor', 'Kit']]);
+    state.translateStaleOptionLabels();
     expect(shown()).toEqual(['ES:Condition', 'ES:Good', 'ES:Wet floor', 'ES:Kit']);
+    expect(told).toContain('hazards');
   });
 
   it('schedules the preparation once over rebuilds, again for new grants, and not after the user changed a value', () => {

@@ -142,6 +142,7 @@ export class FormEntryRendererState {
   private lastSectionContext: SectionContext | null = null;
   /** What the labels in the models were last translated for. */
   private translatedLabels: { readonly form: FormModel; readonly language: string; readonly revision: number } | null = null;
+  private staleOptionLabels: FormModel | null = null;
   /** Values of the built pages, laid over the models' values; the view sets it. */
   builtPageValues: (() => JsonObject) | null = null;
   readonly labels: FormLabels;
@@ -352,8 +353,20 @@ export class FormEntryRendererState {
     this.labels.translateFieldsLabel(form.formFields, form.formId, form.formId);
     // The option labels were translated when the options were bound, often before the form's
     // translations reached the device: they take the new texts only through a new binding.
-    if (revision !== undefined && last !== null && last.form === form) this.options.bindSelectOptions(form.formFields, form.formId, form.formId);
+    if (revision !== undefined && last !== null && last.form === form) this.staleOptionLabels = form;
     this.translatedLabels = revision === undefined ? null : { form, language, revision };
+  }
+
+  /**
+   * Binds the options again whose labels a build found stale. A new option list tells its field
+   * views to draw again, which may not happen while the renderer itself is drawing, so the
+   * renderer calls this once its draw is committed.
+   */
+  translateStaleOptionLabels(): void {
+    const form = this.staleOptionLabels;
+    if (form === null) return;
+    this.staleOptionLabels = null;
+    this.options.bindSelectOptions(form.formFields, form.formId, form.formId);
   }
 
   /** What the workflow screen is told about a tabbed form. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { FrameScheduler } from '../../../ground/time/frame_scheduler';
 import type { FormModel } from '../../../domain/models/form_model';
 import { FormEntryRendererState, type FormEntryInputs, type FormEntryOutcome, type FormEntryParams } from './form_entry_renderer_state';
@@ -36,5 +36,7 @@ export function useFormEntryRendererState(params: FormEntryParams, options: Form
     });
     return made;
   });
+  // After every committed draw, before it is painted: no field shows its old option labels.
+  useLayoutEffect(() => state.translateStaleOptionLabels());
   return state;
 }
