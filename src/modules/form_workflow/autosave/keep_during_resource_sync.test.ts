@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { FormSessionDao } from '../../../data/local/db/daos/form_session_dao';
-import { ResourceStoreDao } from '../../../data/local/db/daos/resource_store_dao';
+import { REMOVE_CHUNK, ResourceStoreDao } from '../../../data/local/db/daos/resource_store_dao';
 import { scratchDatabase } from '../../../test_support/scratch_database';
-import { TEST_ENGINES, rowsOf } from '../../../test_support/sqlite_engines';
+import { TEST_ENGINES, onExecute, rowsOf } from '../../../test_support/sqlite_engines';
 import { COLLECTION, recordInput } from '../../../test_support/resource_records';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { FormSessionAutosave, keepOpenFormSessions } from './form_session_autosave';
@@ -26,8 +26,39 @@ function stalledManifest(before: readonly string[], after: readonly string[]) {
   return { lines: lines(), waiting, go };
 }
 
+/** The statement that opens each chunk of a removal of records. */
+const isChunkStart = (sql: string) => sql.startsWith('SELECT rowid AS id, doc_id FROM resource_records');
+
+/**
+ * Holds the app's connection before the second and the third chunk of a removal, each inside its
+ * chunk's transaction, until the test lets it go.
+ */
+function heldChunks() {
+  const held = [0, 1].map(() => {
+    let go: () => void = () => undefined;
+    let reached: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    return { gate, waiting, go, reached };
+  });
+  let chunks = 0;
+  const before = async (sql: string): Promise<void> => {
+    const at = isChunkStart(sql) ? held[++chunks - 2] : undefined;
+    if (at === undefined) return;
+    at.reached();
+    await at.gate;
+  };
+  return { before, second: held[0], third: held[1] };
+}
+
 describe.each(TEST_ENGINES)('answers kept while a resource sync reconciles on $name', (engine) => {
-  const scratch = scratchDatabase(engine);
+  let holding: ReturnType<typeof heldChunks> | null = null;
+  const scratch = scratchDatabase(engine, () =>
+    onExecute(async (sql, _params, run) => {
+      await holding?.before(sql);
+      return run();
+    }),
+  );
 
   function typedForm(dao: FormSessionDao, clock: VirtualScheduler, values: () => Record<string, string>): FormSessionAutosave {
     return new FormSessionAutosave({
@@ -75,6 +106,42 @@ describe.each(TEST_ENGINES)('answers kept while a resource sync reconciles on $n
     manifest.go();
     expect(await reconciled).toBe(1);
     expect((await rowsOf(scratch.raw, 'SELECT doc_id FROM resource_records ORDER BY doc_id')).map((row) => row.doc_id)).toEqual(['d1', 'd2']);
+    const restarted = new FormSessionDao(await scratch.reopen());
+    expect(await restarted.takeRestoreTarget('user')).toMatchObject({ sessionId: 'S1', valuesJson: '{"name":"Ada Lovelace"}' });
+  });
+
+  // One transaction for the whole removal keeps the last write waiting until every record is gone:
+  // the write then never ends while the third chunk is held.
+  it.each([
+    ['removing the records a manifest no longer lists', (resources: ResourceStoreDao) => resources.reconcileToLiveIds(COLLECTION, (async function* () {})())],
+    ['clearing the collection for a full copy', (resources: ResourceStoreDao) => resources.clearResource(COLLECTION)],
+  ])('writes the answer of a page hidden while %s, between two chunks, and offers it at the next start', async (_job, job) => {
+    const clock = new VirtualScheduler(Date.UTC(2024, 4, 1, 10, 0, 0));
+    const resources = new ResourceStoreDao(scratch.database);
+    await resources.upsertBatch(Array.from({ length: 3 * REMOVE_CHUNK }, (_, i) => recordInput(`r${String(i).padStart(4, '0')}`, 'Clinic')));
+    holding = heldChunks();
+    const { second, third } = holding;
+    const removing = job(resources);
+    await second.waiting;
+
+    const form = typedForm(new FormSessionDao(scratch.database), clock, () => ({ name: 'Ada Lovelace' }));
+    form.markDirty();
+    const kept = form.flush(true);
+    await vi.waitFor(() => expect(scratch.database.hasWaitingStatements).toBe(true));
+    second.go();
+    await kept;
+    await third.waiting;
+    expect(await rowsOf(scratch.raw, 'SELECT session_id, values_json FROM form_sessions')).toEqual([
+      { session_id: 'S1', values_json: '{"name":"Ada Lovelace"}' },
+    ]);
+    expect(await rowsOf(scratch.raw, 'SELECT count(*) AS n FROM resource_records')).toEqual([{ n: REMOVE_CHUNK }]);
+
+    third.go();
+    await removing;
+    holding = null;
+    await form.close();
+    expect(await rowsOf(scratch.raw, 'SELECT count(*) AS n FROM resource_records')).toEqual([{ n: 0 }]);
+    expect(await rowsOf(scratch.raw, 'SELECT count(*) AS n FROM resource_search')).toEqual([{ n: 0 }]);
     const restarted = new FormSessionDao(await scratch.reopen());
     expect(await restarted.takeRestoreTarget('user')).toMatchObject({ sessionId: 'S1', valuesJson: '{"name":"Ada Lovelace"}' });
   });

@@ -4,7 +4,7 @@ import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';
 import { COLLECTION, idsOf, recordInput } from '../../../../test_support/resource_records';
-import { ResourceStoreDao } from './resource_store_dao';
+import { REMOVE_CHUNK, ResourceStoreDao } from './resource_store_dao';
 
 const OTHER = 'orgs/o1/schools';
 
@@ -17,12 +17,15 @@ async function* lines(...items: string[]): AsyncGenerator<string> {
 
 describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
   const statements: { sql: string; params: readonly SqlValue[] }[] = [];
+  /** A statement that fails as a killed app's last one would, until cleared. */
+  let dying: ((sql: string) => boolean) | null = null;
   const scratch = scratchDao(
     engine,
     (database) => new ResourceStoreDao(database),
     () =>
       onExecute((sql, params = [], run) => {
         statements.push({ sql, params });
+        if (dying?.(sql) === true) return Promise.reject(new Error('killed'));
         return run();
       }),
   );
@@ -180,6 +183,26 @@ describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
       const ids = Array.from({ length: 1201 }, (_, i) => `d${i}`);
       expect(await scratch.dao.reconcileToLiveIds(COLLECTION, lines(...ids))).toBe(0);
       expect(seen.filter((s) => s.sql.startsWith('INSERT OR IGNORE INTO temp_live_ids')).map((s) => s.params.length)).toEqual([500, 500, 201]);
+    });
+
+    it.each([
+      ['a reconcile', (dao: ResourceStoreDao) => dao.reconcileToLiveIds(COLLECTION, lines('d1')), ['d1', 's1']],
+      ['a clear', (dao: ResourceStoreDao) => dao.clearResource(COLLECTION), ['s1']],
+    ])('leaves whole records after %s cut short between two chunks, and removes the rest when run again', async (_job, job, kept) => {
+      const count = async (table: string) => (await rows(`SELECT count(*) AS n FROM ${table} WHERE collection_path = '${COLLECTION}'`))[0].n;
+      const stale = Array.from({ length: 2 * REMOVE_CHUNK + 10 }, (_, i) => recordInput(`r${String(i).padStart(4, '0')}`, 'Old', { ownerValues: ['u1'] }));
+      await scratch.dao.upsertBatch([recordInput('d1', 'Kept', { ownerValues: ['u1'] }), ...stale, recordInput('s1', 'School', { collectionPath: OTHER })]);
+      let removals = 0;
+      dying = (sql) => sql.startsWith('DELETE FROM resource_records WHERE rowid IN') && ++removals === 2;
+      await expect(job(scratch.dao)).rejects.toThrow('killed');
+      dying = null;
+      const stored = REMOVE_CHUNK + 11;
+      expect(await Promise.all(['resource_records', 'resource_keys', 'resource_owners', 'resource_search'].map(count))).toEqual([stored, stored, stored, stored]);
+
+      await job(scratch.dao);
+      const after = await left();
+      expect([after.records, after.keys, after.search].map((found) => found.map((row) => row.doc_id))).toEqual([kept, kept, kept]);
+      expect(after.owners.map((row) => row.doc_id)).toEqual(kept.filter((id) => id !== 's1'));
     });
 
     it('undoes the whole reconcile when the stream fails', async () => {

@@ -27,6 +27,11 @@ export class ReconcileRefused extends Error {
 export const RECORDS_PAGE_SIZE = 1000;
 /** Live ids per insert of a reconcile. */
 export const LIVE_ID_BATCH = 500;
+/**
+ * Records per transaction of a removal. A keep of a form's answers waits for at most one chunk;
+ * 500 records with their search, key and owner rows take a few milliseconds here.
+ */
+export const REMOVE_CHUNK = 500;
 /** Reconciles started in this process, which name their tables of live ids. */
 let liveIdTables = 0;
 /**
@@ -111,13 +116,54 @@ export class ResourceStoreDao extends AppDao {
     }
   }
 
-  /** Every record of the collection with its keys, owners and search rows; the sync state stays. */
+  /**
+   * Every record of the collection with its keys, owners and search rows; the sync state stays.
+   * The rows go a chunk a transaction, so a form's keep waits for one chunk, not the whole clear.
+   * Half done it is harmless: the one caller removes the sync state first, so a collection cut
+   * short by a kill is read as not yet copied and gets a whole new copy, which starts by clearing.
+   */
   async clearResource(collectionPath: string, within: DbExecutor = this.db): Promise<void> {
+    await this.removeInChunks('collection_path = ?', [collectionPath], within);
+    // Rows left without their record by an older write; none at all is the usual case.
     await this.database.transaction(async (trx) => {
-      for (const table of ['resource_records', 'resource_keys', 'resource_owners', 'resource_search']) {
+      for (const table of ['resource_keys', 'resource_owners', 'resource_search']) {
         await runWrite(trx, `DELETE FROM ${table} WHERE collection_path = ?`, [collectionPath]);
       }
     }, within);
+  }
+
+  /**
+   * Removes the records of resource_records matching `where` (over its own columns, bound by
+   * `values`, `collection_path = ?` first) with their search, key and owner rows, at most
+   * REMOVE_CHUNK records a transaction, and gives their number. Each chunk is whole or not at all
+   * and removing again what is gone changes nothing, so a kill between chunks leaves rows a later
+   * run removes.
+   */
+  private async removeInChunks(where: string, values: readonly SqlValue[], within: DbExecutor): Promise<number> {
+    let removed = 0;
+    // Walked by id, so a reconcile's next chunk starts past the live records instead of over them.
+    let after: string | null = null;
+    for (;;) {
+      const taken = await this.database.transaction(async (trx) => {
+        const past = after === null ? '' : ' AND doc_id > ?';
+        const rows = await queryRows(trx, {
+          sql: `SELECT rowid AS id, doc_id FROM resource_records WHERE ${where}${past} ORDER BY doc_id LIMIT ${REMOVE_CHUNK}`,
+          values: after === null ? values : [...values, after],
+        });
+        if (rows.length === 0) return 0;
+        const ids = rows.map((row) => Number(row.id));
+        const docIds = rows.map((row) => String(row.doc_id));
+        await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (${placeholders(ids.length)})`, ids);
+        for (const table of ['resource_keys', 'resource_owners']) {
+          await runWrite(trx, `DELETE FROM ${table} WHERE collection_path = ? AND doc_id IN (${placeholders(docIds.length)})`, [values[0], ...docIds]);
+        }
+        await runWrite(trx, `DELETE FROM resource_records WHERE rowid IN (${placeholders(ids.length)})`, ids);
+        after = docIds[docIds.length - 1];
+        return rows.length;
+      }, within);
+      removed += taken;
+      if (taken < REMOVE_CHUNK) return removed;
+    }
   }
 
   /**
@@ -127,9 +173,11 @@ export class ResourceStoreDao extends AppDao {
    * The ids are gathered outside the removal's transaction, a statement a batch, into a table of
    * this connection alone (which takes no lock on the file): the stream is a large work file read
    * line by line, and a transaction held while it is read would keep every other write of the
-   * connection waiting, the last answers of a form whose page is being closed among them. No
-   * record of the collection is written between the two: its sync runs one write of a collection
-   * at a time.
+   * connection waiting, the last answers of a form whose page is being closed among them; for the
+   * same reason the records go a chunk a transaction. No record of the collection is written
+   * between the count and the last chunk: its sync runs one write of a collection at a time. A
+   * kill between chunks leaves the delete watermark where it was, so the next signal reconciles
+   * again and removes the rest.
    */
   async reconcileToLiveIds(
     collectionPath: string,
@@ -154,21 +202,15 @@ export class ResourceStoreDao extends AppDao {
         if (batch.length === LIVE_ID_BATCH) await flush();
       }
       await flush();
-      return await this.database.transaction(async (trx) => {
-        const gone = `collection_path = ? AND doc_id NOT IN (SELECT doc_id FROM ${live})`;
-        const counted = await queryRows(trx, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${gone}`, values: [collectionPath] });
-        const removed = Number(counted[0].n);
-        if (options.refuse !== undefined && removed > 0) {
-          const stored = await this.totalRowCount(collectionPath, trx);
-          if (options.refuse(removed, stored)) throw new ReconcileRefused(removed, stored);
-        }
-        // The search rows go first, found through their records' rowids instead of a scan of every collection's text.
-        await runWrite(trx, `DELETE FROM resource_search WHERE rowid IN (SELECT rowid FROM resource_records WHERE ${gone})`, [collectionPath]);
-        for (const table of ['resource_records', 'resource_keys', 'resource_owners']) {
-          await runWrite(trx, `DELETE FROM ${table} WHERE ${gone}`, [collectionPath]);
-        }
-        return removed;
-      }, within);
+      const gone = `collection_path = ? AND doc_id NOT IN (SELECT doc_id FROM ${live})`;
+      const counted = await queryRows(within, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${gone}`, values: [collectionPath] });
+      const removed = Number(counted[0].n);
+      if (removed === 0) return 0;
+      if (options.refuse !== undefined) {
+        const stored = await this.totalRowCount(collectionPath, within);
+        if (options.refuse(removed, stored)) throw new ReconcileRefused(removed, stored);
+      }
+      return await this.removeInChunks(gone, [collectionPath], within);
     } finally {
       await runWrite(within, `DROP TABLE IF EXISTS ${live}`);
     }
