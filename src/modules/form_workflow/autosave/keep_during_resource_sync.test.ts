@@ -6,6 +6,9 @@ import { scratchDatabase } from '../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute, rowsOf } from '../../../test_support/sqlite_engines';
 import { COLLECTION, recordInput } from '../../../test_support/resource_records';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
+import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
+import { nodeWorkFiles } from '../../../sync/large_resource/node_work_files';
+import { ResourceSyncService } from '../../../sync/large_resource/resource_sync_service';
 import { FormSessionAutosave, keepOpenFormSessions } from './form_session_autosave';
 
 /**
@@ -50,6 +53,31 @@ function heldChunks() {
   };
   return { before, second: held[0], third: held[1] };
 }
+
+/** A configuration that adds the id to the search text the records were stored with. */
+const REINDEXED = LargeFormResourceConfig.tryParse({ collection_path: COLLECTION, large_resource_config: { access: 'all', search_fields: ['name', 'id'] } })!;
+
+/** The re-index of the sync service, which downloads nothing. */
+function reindex(resources: ResourceStoreDao): Promise<number> {
+  const nothing = () => Promise.reject(new Error('no download in a re-index'));
+  const service = new ResourceSyncService({
+    dao: resources,
+    downloadExport: nothing,
+    downloadManifest: nothing,
+    workDirectory: nothing,
+    files: nodeWorkFiles,
+    log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+    activity: { beginActivity: () => undefined, endActivity: () => undefined },
+    clock: new VirtualScheduler(),
+  });
+  return service.reindexIfNeeded(REINDEXED, 'facilities').finally(() => service.dispose());
+}
+
+/** What a chunked job has done so far: the records, their search rows, those derived anew, and the fingerprint. */
+const JOB_STATE =
+  "SELECT (SELECT count(*) FROM resource_records) AS records, (SELECT count(*) FROM resource_search) AS search, " +
+  "(SELECT count(*) FROM resource_records WHERE search_text LIKE 'clinic r%') AS derived, " +
+  '(SELECT index_fingerprint FROM resource_sync_states) AS fingerprint';
 
 describe.each(TEST_ENGINES)('answers kept while a resource sync reconciles on $name', (engine) => {
   let holding: ReturnType<typeof heldChunks> | null = null;
@@ -110,18 +138,28 @@ describe.each(TEST_ENGINES)('answers kept while a resource sync reconciles on $n
     expect(await restarted.takeRestoreTarget('user')).toMatchObject({ sessionId: 'S1', valuesJson: '{"name":"Ada Lovelace"}' });
   });
 
-  // One transaction for the whole removal keeps the last write waiting until every record is gone:
-  // the write then never ends while the third chunk is held.
+  // One transaction for the whole removal, or for a page of a re-index, keeps the last write
+  // waiting until the job is done: the write then never ends while the third chunk is held.
+  const halfGone = { records: REMOVE_CHUNK, search: REMOVE_CHUNK, derived: 0, fingerprint: null };
+  const cleared = { records: 0, search: 0, derived: 0, fingerprint: null };
   it.each([
-    ['removing the records a manifest no longer lists', (resources: ResourceStoreDao) => resources.reconcileToLiveIds(COLLECTION, (async function* () {})())],
-    ['clearing the collection for a full copy', (resources: ResourceStoreDao) => resources.clearResource(COLLECTION)],
-  ])('writes the answer of a page hidden while %s, between two chunks, and offers it at the next start', async (_job, job) => {
+    ['removing the records a manifest no longer lists', (resources: ResourceStoreDao) => resources.reconcileToLiveIds(COLLECTION, (async function* () {})()), halfGone, cleared],
+    ['clearing the collection for a full copy', (resources: ResourceStoreDao) => resources.clearResource(COLLECTION), halfGone, cleared],
+    // Two groups of a page are in when the keep goes in; the old fingerprint stays until the last page.
+    [
+      'deriving the records again for a new configuration',
+      reindex,
+      { records: 3 * REMOVE_CHUNK, search: 3 * REMOVE_CHUNK, derived: 400, fingerprint: null },
+      { records: 3 * REMOVE_CHUNK, search: 3 * REMOVE_CHUNK, derived: 3 * REMOVE_CHUNK, fingerprint: REINDEXED.indexFingerprint },
+    ],
+  ])('writes the answer of a page hidden while %s, between two chunks, and offers it at the next start', async (_job, job, midway, done) => {
     const clock = new VirtualScheduler(Date.UTC(2024, 4, 1, 10, 0, 0));
     const resources = new ResourceStoreDao(scratch.database);
     await resources.upsertBatch(Array.from({ length: 3 * REMOVE_CHUNK }, (_, i) => recordInput(`r${String(i).padStart(4, '0')}`, 'Clinic')));
+    await resources.upsertSyncState(COLLECTION, 0, 3 * REMOVE_CHUNK, clock.now());
     holding = heldChunks();
     const { second, third } = holding;
-    const removing = job(resources);
+    const working = job(resources);
     await second.waiting;
 
     const form = typedForm(new FormSessionDao(scratch.database), clock, () => ({ name: 'Ada Lovelace' }));
@@ -134,14 +172,13 @@ describe.each(TEST_ENGINES)('answers kept while a resource sync reconciles on $n
     expect(await rowsOf(scratch.raw, 'SELECT session_id, values_json FROM form_sessions')).toEqual([
       { session_id: 'S1', values_json: '{"name":"Ada Lovelace"}' },
     ]);
-    expect(await rowsOf(scratch.raw, 'SELECT count(*) AS n FROM resource_records')).toEqual([{ n: REMOVE_CHUNK }]);
+    expect(await rowsOf(scratch.raw, JOB_STATE)).toEqual([midway]);
 
     third.go();
-    await removing;
+    await working;
     holding = null;
     await form.close();
-    expect(await rowsOf(scratch.raw, 'SELECT count(*) AS n FROM resource_records')).toEqual([{ n: 0 }]);
-    expect(await rowsOf(scratch.raw, 'SELECT count(*) AS n FROM resource_search')).toEqual([{ n: 0 }]);
+    expect(await rowsOf(scratch.raw, JOB_STATE)).toEqual([done]);
     const restarted = new FormSessionDao(await scratch.reopen());
     expect(await restarted.takeRestoreTarget('user')).toMatchObject({ sessionId: 'S1', valuesJson: '{"name":"Ada Lovelace"}' });
   });
