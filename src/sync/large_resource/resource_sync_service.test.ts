@@ -7,7 +7,7 @@ import { ResourceStoreDao } from '../../data/local/db/daos/resource_store_dao';
 import { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import { recordReports } from '../../test_support/record_reports';
 import { scratchDatabase } from '../../test_support/scratch_database';
-import { TEST_ENGINES, rowsOf } from '../../test_support/sqlite_engines';
+import { TEST_ENGINES, onExecute, rowsOf } from '../../test_support/sqlite_engines';
 import { VirtualScheduler, settle } from '../../test_support/virtual_scheduler';
 import { nodeWorkFiles } from './node_work_files';
 import { ResourceSyncService, workFileName, type ResourceSyncPorts } from './resource_sync_service';
@@ -26,7 +26,9 @@ async function* fromArray(lines: readonly string[]): AsyncGenerator<string> {
 const row = (id: string, tstamp: unknown, extra: JsonObject = {}) => JSON.stringify({ id, name: `Site ${id}`, tstamp_modified: tstamp, ...extra });
 
 describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine) => {
-  const scratch = scratchDatabase(engine);
+  /** A statement that fails as a killed app's last one would, until cleared. */
+  let dying: ((sql: string) => boolean) | null = null;
+  const scratch = scratchDatabase(engine, () => onExecute((sql, _params, run) => (dying?.(sql) === true ? Promise.reject(new Error('killed')) : run())));
   recordReports();
   let work: string;
   let exports: { body: JsonObject; release: () => void }[];
@@ -34,6 +36,7 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
   let service: ResourceSyncService;
 
   beforeEach(() => {
+    dying = null;
     work = mkdtempSync(join(tmpdir(), 'sync-'));
     exports = [];
     nextExport = '';
@@ -131,6 +134,26 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
     expect(await service.reindexIfNeeded(config(['name', 'code']), 'sites')).toBe(2);
     expect(await rowsOf(scratch.raw, 'SELECT search_text FROM resource_records ORDER BY doc_id')).toEqual([{ search_text: 'site a x1' }, { search_text: 'site b x2' }]);
     expect(await dao().getSyncState(PATH)).toMatchObject({ indexFingerprint: config(['name', 'code']).indexFingerprint });
+  });
+
+  it('keeps the old fingerprint when a re-index is cut short in its second page, and derives every record when run again', async () => {
+    nextExport = Array.from({ length: 1500 }, (_, i) => row(`r${String(i).padStart(4, '0')}`, i, { code: `C${i}` })).join('\n');
+    await service.syncResource(config(), 'sites');
+    const state = () =>
+      rowsOf(
+        scratch.raw,
+        "SELECT (SELECT count(*) FROM resource_records WHERE search_text LIKE '% c%') AS derived, (SELECT count(*) FROM resource_keys) AS keys, " +
+          '(SELECT count(*) FROM resource_search) AS search, (SELECT index_fingerprint FROM resource_sync_states) AS fingerprint',
+      );
+    let secondPage = false;
+    dying = (sql) => (secondPage ||= sql.includes('"doc_id" > ?')) && sql.startsWith('INSERT INTO resource_keys');
+    await expect(service.reindexIfNeeded(config(['name', 'code']), 'sites')).rejects.toThrow('killed');
+    dying = null;
+    expect(await state()).toEqual([{ derived: 1000, keys: 3000, search: 1500, fingerprint: config().indexFingerprint }]);
+
+    expect(await service.reindexIfNeeded(config(['name', 'code']), 'sites')).toBe(1500);
+    expect(await state()).toEqual([{ derived: 1500, keys: 3000, search: 1500, fingerprint: config(['name', 'code']).indexFingerprint }]);
+    await scratch.raw.execute("INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
   });
 
   it('names work files by app id and a safe resource key', () => {
