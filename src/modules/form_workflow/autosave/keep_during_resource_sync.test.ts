@@ -7,8 +7,7 @@ import { TEST_ENGINES, onExecute, rowsOf } from '../../../test_support/sqlite_en
 import { COLLECTION, recordInput } from '../../../test_support/resource_records';
 import { VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { LargeFormResourceConfig } from '../../../domain/models/large_resource/large_form_resource_config';
-import { nodeWorkFiles } from '../../../sync/large_resource/node_work_files';
-import { ResourceSyncService } from '../../../sync/large_resource/resource_sync_service';
+import { offlineReindex } from '../../../test_support/offline_reindex';
 import { FormSessionAutosave, keepOpenFormSessions } from './form_session_autosave';
 
 /**
@@ -57,21 +56,7 @@ function heldChunks() {
 /** A configuration that adds the id to the search text the records were stored with. */
 const REINDEXED = LargeFormResourceConfig.tryParse({ collection_path: COLLECTION, large_resource_config: { access: 'all', search_fields: ['name', 'id'] } })!;
 
-/** The re-index of the sync service, which downloads nothing. */
-function reindex(resources: ResourceStoreDao): Promise<number> {
-  const nothing = () => Promise.reject(new Error('no download in a re-index'));
-  const service = new ResourceSyncService({
-    dao: resources,
-    downloadExport: nothing,
-    downloadManifest: nothing,
-    workDirectory: nothing,
-    files: nodeWorkFiles,
-    log: { info: () => undefined, warn: () => undefined, error: () => undefined },
-    activity: { beginActivity: () => undefined, endActivity: () => undefined },
-    clock: new VirtualScheduler(),
-  });
-  return service.reindexIfNeeded(REINDEXED, 'facilities').finally(() => service.dispose());
-}
+const reindex = (resources: ResourceStoreDao) => offlineReindex(resources, REINDEXED, 'facilities');
 
 /** What a chunked job has done so far: the records, their search rows, those derived anew, and the fingerprint. */
 const JOB_STATE =
