@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { APP_A } from '../../dev_console/seed/demo_ids';
 import { FORMS, itemsCollection } from '../../dev_console/seed/demo_forms';
+import { translateFormText } from '../../dev_console/seed/translations/language_packs';
 import { FIRST_VISIT_TIMEOUT_MS, signInThroughSetup, step, type StandInRoad } from './stand_in_road';
 
 /** The demo's approver of the purchase requests' second and third levels. */
@@ -10,11 +11,11 @@ export function approverOf(road: StandInRoad): StandInRoad['server']['credential
   return credential;
 }
 
-/** From home, the purchase requests' module list. */
-export async function openPurchases(page: Page, tag: string): Promise<void> {
+/** From home, the purchase requests' module list, its card named as the demo's forms are in `lang`. */
+export async function openPurchases(page: Page, tag: string, lang = 'en'): Promise<void> {
   await step(page, `${tag}-open-module`, async () => {
     await page.locator('[data-dashboard]').waitFor({ timeout: 30_000 });
-    await page.locator('[data-dashboard]').getByRole('button', { name: /Purchase requests/ }).first().click();
+    await page.locator('[data-dashboard]').getByRole('button', { name: translateFormText('Purchase requests', lang) }).first().click();
     await page.getByTestId('catalog-submissions-screen').waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
   });
 }

@@ -15,8 +15,10 @@ const packFiles = (folder: string): string[] =>
     .sort();
 const PACK_LANGUAGES = packFiles(PACK_FOLDER);
 const FORM_PACK_LANGUAGES = packFiles(join(PACK_FOLDER, 'forms'));
-/** The languages whose demo forms must read in full, as the screens are seen in them. */
-const FORM_LANGUAGES_REQUIRED = ['ar', 'es', 'hi'];
+const formPack = (lang: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(PACK_FOLDER, 'forms', `${lang}.json`), 'utf8')) as Record<string, string>;
+/** Every English text some form pack translates: a text one pack has and another lacks is a slip of the other. */
+const FORM_PACK_TEXTS = [...new Set(FORM_PACK_LANGUAGES.flatMap((lang) => Object.keys(formPack(lang))))];
 
 /** The placeholders of a text: "{{name}}" of the interpolation and "{highlight}" of the marked part. */
 const argumentsOf = (text: string): string[] => [...text.matchAll(/\{\{?\s*\w+\s*\}?\}/g)].map((m) => m[0].replace(/\s/g, '')).sort();
@@ -32,11 +34,10 @@ beforeAll(async () => {
 afterAll(() => f.close());
 
 describe('the language packs the stand-in serves', () => {
-  it('are of the languages the client offers, with the demo forms in those seen on screen', () => {
+  it('are of the languages the client offers, each with the demo forms in it', () => {
     const offered = APP_LOCALES.map(([code]) => code).filter((code) => code !== 'en');
     expect(PACK_LANGUAGES.filter((lang) => !offered.includes(lang))).toEqual([]);
-    expect(FORM_PACK_LANGUAGES.filter((lang) => !PACK_LANGUAGES.includes(lang))).toEqual([]);
-    expect(FORM_LANGUAGES_REQUIRED.filter((lang) => !FORM_PACK_LANGUAGES.includes(lang))).toEqual([]);
+    expect(FORM_PACK_LANGUAGES).toEqual(PACK_LANGUAGES);
   });
 
   describe.each(PACK_LANGUAGES)('%s', (lang) => {
@@ -73,8 +74,13 @@ describe('the language packs the stand-in serves', () => {
       const served = ((await res.json()) as Record<string, Record<string, Record<string, string>>>)[`dynamic_${lang}`].app_a;
       const untranslated = texts.filter((text, i) => served[`h${i}`] === text || PLACEHOLDER.test(served[`h${i}`]));
       // A few words are the same in the language (a name, "OK"); the pack holds them all the same.
-      const pack = JSON.parse(readFileSync(join(PACK_FOLDER, 'forms', `${lang}.json`), 'utf8')) as Record<string, string>;
+      const pack = formPack(lang);
       expect(untranslated.filter((text) => !(text in pack))).toEqual([]);
+    });
+
+    it('translate every text the other form packs translate, none left empty', () => {
+      const pack = formPack(lang);
+      expect({ missing: FORM_PACK_TEXTS.filter((text) => !(text in pack)), empty: Object.keys(pack).filter((text) => pack[text].trim() === '') }).toEqual({ missing: [], empty: [] });
     });
   });
 });

@@ -91,7 +91,7 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
     const road = roads.current;
     const { context, page } = await road.phone();
     await signInApproverInMalayalam(road, page, 'history-ml');
-    await openPurchases(page, 'history-ml');
+    await openPurchases(page, 'history-ml', 'ml');
     await openItem(page, 'Insulation tape', 'history-ml', /അംഗീകാരം/);
     await step(page, 'history-ml-timeline', async () => {
       expect(await page.getByTestId('approval-timeline').getByText('എടുത്ത ആകെ സമയം').count()).toBe(2);

@@ -135,7 +135,7 @@ describe.skipIf(roads.executable === null)('an approval decision the server refu
     const road = roads.current;
     const { context, page } = await road.phone();
     await signInApproverInMalayalam(road, page, 'refused-ml');
-    await openPurchases(page, 'refused-ml');
+    await openPurchases(page, 'refused-ml', 'ml');
     const approval = /അംഗീകാരം/;
     await approveOffline(context, page, 'Safety boots', 'refused-ml', { approval, approve: 'അംഗീകരിക്കുക', confirm: /അംഗീകരിക്കുക|സമർപ്പിക്കുക/ });
     await rejectElsewhere('Safety boots');

@@ -104,7 +104,7 @@ describe.skipIf(roads.executable === null)('a refused approval decision, from th
     const road = roads.current;
     const { context, page } = await road.phone();
     await signInApproverInMalayalam(road, page, 'home-refused-ml');
-    await openPurchases(page, 'home-refused-ml');
+    await openPurchases(page, 'home-refused-ml', 'ml');
     const approval = /അംഗീകാരം/;
     const waiting = 'തീരുമാനം ഈ ഉപകരണത്തിൽ സംരക്ഷിച്ചു. ഓൺലൈനാകുമ്പോൾ അയയ്ക്കും.';
     await step(page, 'home-refused-ml-offline', async () => {

@@ -7,7 +7,7 @@ import { formTextPack, interfacePack } from '../../../../dev_console/seed/transl
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { shoot, step, submitLogin, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
-// The demo as a worker who reads Arabic or Hindi sees it: the home, a list and the site visit in the language.
+// The demo as a worker who reads another language of the app sees it: the home, a list and the site visit in the language.
 
 const roads = setUpStandInRoad('demo languages browser tests', undefined, { client: 'development-build' });
 
@@ -20,7 +20,9 @@ const ENGLISH = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../..
 function englishLeftOver(lang: string): Set<string> {
   const pack = interfacePack(lang) ?? {};
   const forms = formTextPack(lang) ?? {};
-  const interfaceTexts = Object.entries(ENGLISH).filter(([key, text]) => pack[key] !== text).map(([, text]) => text.trim());
+  // One English text can stand for two keys, one the language writes the same (a label "Filter") and one it does not.
+  const writtenSame = new Set(Object.entries(ENGLISH).filter(([key, text]) => pack[key] === text).map(([, text]) => text.trim()));
+  const interfaceTexts = Object.values(ENGLISH).map((text) => text.trim()).filter((text) => !writtenSame.has(text));
   // The task card names its form by the display name as the console wrote it, not as a translated text.
   const formTexts = demoFormTexts(['app_a']).filter((text) => forms[text] !== text && text !== 'Field task');
   return new Set([...interfaceTexts, ...formTexts].filter((text) => text !== '' && !text.includes('{')));
@@ -45,12 +47,16 @@ async function shownEnglish(page: Page, english: Set<string>): Promise<string[]>
   return [...new Set(shown.filter((text) => english.has(text)))];
 }
 
+/** The other languages of the app, their words as their packs write them. */
+const FROM_PACKS = ['bn', 'kn', 'ml', 'mr', 'ta', 'te', 'tl', 'ur'].map((lang): [string, string, string] => [lang, interfacePack(lang)!.open_navigation_menu, formTextPack(lang)!['Site name']]);
+
 const LANGUAGES: readonly [lang: string, menu: string, siteName: string][] = [
   ['ar', 'فتح قائمة التنقل', 'اسم الموقع'],
   ['hi', 'नेविगेशन मेनू खोलें', 'स्थल का नाम'],
+  ...FROM_PACKS,
 ];
 
-describe.skipIf(roads.executable === null)('the demo in Arabic and in Hindi', () => {
+describe.skipIf(roads.executable === null)('the demo in every language of the app', () => {
   it.each(LANGUAGES)('shows the home, the site visits and the site visit form in %s, with no English left but the demo data', async (lang, menu, siteName) => {
     const road = roads.current;
     const peer = road.server.credentials[1];

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { translateFormText } from '../../../../../dev_console/seed/translations/language_packs';
 import { BROWSER_TEST_MS, chromiumPath, recordFailures } from '../../../../test_support/chromium_page';
 import { printedTextFilm } from '../../../../test_support/printed_text_film';
 import { saveAndSubmit, storedVisits, toTab } from '../../../../test_support/site_visit_road';
@@ -124,13 +125,14 @@ describe.skipIf(executable === null)('the OCR and image recognition fields on th
     road.server.services.docs.set('users/peer', { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: 'ml' } });
     const { context, page } = await road.phone();
     await signInThroughSetup(road, page, road.server.credentials.find((c) => c.userId === 'peer'), /Open navigation menu|നാവിഗേഷൻ മെനു തുറക്കുക/);
+    const evidence = translateFormText('Evidence', 'ml');
     await step(page, 'recognition-ml-switch', () => page.getByRole('button', { name: 'നാവിഗേഷൻ മെനു തുറക്കുക' }).waitFor({ timeout: 60_000 }));
     await step(page, 'recognition-ml-open', async () => {
       await page.goto(`${road.server.url}dev/form/app_a/site_visit`);
-      await page.getByRole('tab', { name: /Evidence/ }).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
+      await page.getByRole('tab', { name: evidence }).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
     });
     const typeIn = page.getByRole('button', { name: 'ടൈപ്പ് ചെയ്യുക', exact: true });
-    await step(page, 'recognition-ml-tab', () => toTab(page, 'Evidence', typeIn));
+    await step(page, 'recognition-ml-tab', () => toTab(page, evidence, typeIn));
     await typeIn.click();
     const ocrField = page.locator('[data-ocr-field="meter_text"]');
     const input = ocrField.getByRole('textbox');
