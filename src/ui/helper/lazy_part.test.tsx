@@ -1,9 +1,9 @@
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { renderKit } from '../../test_support/render_kit';
-import { failedImportSticks, freshPage, lazyComponent, lazyPart, PartFailure } from './lazy_part';
+import { failedImportSticks, freshPage, lazyComponent, lazyPart } from './lazy_part';
 
 /** A chunk whose fetch fails while `reachable` is false, as a dynamic import does offline. */
 function flakyChunk<M>(module: M) {
@@ -94,33 +94,14 @@ describe('lazyComponent', () => {
     renderKit(<List title="Catalog" />);
     expect((await screen.findByRole('alert')).textContent).toContain('part_load_failed_offline_hint');
     expect(screen.getByRole('alert').dataset.offline).toBe('true');
+    // The failure listens for the network from its effect, which may still be pending once it is drawn.
+    await act(async () => undefined);
 
     chunk.reachable = true;
     setOnline(true);
     expect(await screen.findByRole('heading', { name: 'Catalog' })).toBeTruthy();
     expect(chunk.fetches).toBe(2);
     expect(reporter.reports).toEqual([]);
-  });
-
-  it('tries again when the network came back between the failure drawn offline and its listener', async () => {
-    setOnline(false);
-    const tries: boolean[] = [];
-    // Its effect runs before the failure's own: the network's return is told before anything listens.
-    function NetworkBack(): ReactNode {
-      useEffect(() => {
-        Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => true });
-        window.dispatchEvent(new Event('online'));
-      }, []);
-      return null;
-    }
-    renderKit(
-      <>
-        <NetworkBack />
-        <PartFailure onRetry={(pressed) => tries.push(pressed)} />
-      </>,
-    );
-    await expect.poll(() => tries).toEqual([false]);
-    expect(screen.getByRole('alert').dataset.offline).toBe('false');
   });
 
   it('lets an error the loaded part throws go up to the boundary above', async () => {

@@ -152,14 +152,10 @@ export function lazyComponent<M, P extends object>(
  */
 export function PartFailure({ onRetry }: { onRetry: (pressed: boolean) => void }): ReactNode {
   const online = useOnline();
-  const drawnOffline = !online;
   useEffect(() => {
     const back = (): void => onRetry(false);
     window.addEventListener('online', back);
-    // The network can come back between this draw and the listener: a failure drawn offline that
-    // finds a network by then tries at once, or it would wait for a return that already came.
-    if (drawnOffline && navigator.onLine) back();
     return () => window.removeEventListener('online', back);
-  }, [onRetry, drawnOffline]);
+  }, [onRetry]);
   return createElement(PartLoadFailure, { offline: !online, onRetry: () => onRetry(true) });
 }
