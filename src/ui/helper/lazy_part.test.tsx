@@ -95,7 +95,7 @@ describe('lazyComponent', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('part_load_failed_offline_hint');
     expect(screen.getByRole('alert').dataset.offline).toBe('true');
     // The failure listens for the network from its effect, which may still be pending once it is drawn.
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
 
     chunk.reachable = true;
     setOnline(true);
