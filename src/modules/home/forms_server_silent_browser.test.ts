@@ -108,10 +108,12 @@ describe.skipIf(road.executable === null)('the home while the server does not an
       await everyModuleCarded(page, UNREAD_MODULES);
 
       await step(page, 'silent-retry', async () => {
-        await holdForms(server, false);
+        // Pressed while the reads are still held: once the holds end, the reads they took are
+        // answered and the cards can come current by themselves, taking the Retry away.
         const retry = page.locator('[data-dashboard-refresh-mark] button');
         await retry.focus();
         await page.keyboard.press('Enter');
+        await holdForms(server, false);
         await cardsFromTheDevice(page);
         await expect.poll(() => refreshMark(page), { timeout: 60_000 }).toBe('current');
         await expect.poll(() => syncChip(page), { timeout: 60_000 }).toBe('fullySynced');
