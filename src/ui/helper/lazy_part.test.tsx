@@ -1,9 +1,9 @@
-import { Component, useState, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { RecordingReporter } from '../../test_support/recording_reporter';
 import { renderKit } from '../../test_support/render_kit';
-import { failedImportSticks, freshPage, lazyComponent, lazyPart } from './lazy_part';
+import { failedImportSticks, freshPage, lazyComponent, lazyPart, PartFailure } from './lazy_part';
 
 /** A chunk whose fetch fails while `reachable` is false, as a dynamic import does offline. */
 function flakyChunk<M>(module: M) {
@@ -104,6 +104,27 @@ describe('lazyComponent', () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it('tries again when the network came back between the failure drawn offline and its subscription', async () => {
+    setOnline(false);
+    const tries: boolean[] = [];
+    // Its effect runs before the failure's own: the network's return is told before anything subscribes.
+    function NetworkBack(): ReactNode {
+      useEffect(() => {
+        Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => true });
+        window.dispatchEvent(new Event('online'));
+      }, []);
+      return null;
+    }
+    renderKit(
+      <>
+        <NetworkBack />
+        <PartFailure onRetry={(pressed) => tries.push(pressed)} />
+      </>,
+    );
+    await expect.poll(() => tries).toEqual([false]);
+    expect(screen.getByRole('alert').dataset.offline).toBe('false');
+  });
+
   it('lets an error the loaded part throws go up to the boundary above', async () => {
     const Broken = (): ReactNode => {
       throw new Error('render fault');
@@ -196,6 +217,8 @@ describe('lazyComponent on an engine that keeps a failed import', () => {
   it('does not reload under the user as the network comes back, but on their Try again, with no import that cannot help', async () => {
     const { chunk, part } = stickyChunk();
     const List = lazyComponent(part, (m) => m.ListScreen, () => <p>loading</p>);
+    // The line drops before the part is fetched, and comes back while its failure shows.
+    setOnline(false);
     renderKit(<List title="Tasks" />);
     await screen.findByRole('alert');
     reachable = () => true;

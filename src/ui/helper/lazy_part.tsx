@@ -149,13 +149,29 @@ export function lazyComponent<M, P extends object>(
  * The failure in place of a part; the network coming back is a new try of its own. `onRetry` is
  * told whether the user asked: a try that needs a fresh page reloads only when they did, never
  * under someone typing as the network returns.
+ *
+ * A return is heard from the browser's event, and also read from the store that draws the offline
+ * hint: the store checks the network again once it has subscribed, so a return between this draw
+ * and the listener's effect still comes through, where the listener alone would miss it and the
+ * part would wait for a return that already came.
  */
 export function PartFailure({ onRetry }: { onRetry: (pressed: boolean) => void }): ReactNode {
   const online = useOnline();
+  const offlineSeen = useRef(!online);
   useEffect(() => {
-    const back = (): void => onRetry(false);
+    const back = (): void => {
+      offlineSeen.current = false;
+      onRetry(false);
+    };
     window.addEventListener('online', back);
     return () => window.removeEventListener('online', back);
   }, [onRetry]);
+  useEffect(() => {
+    if (!online) offlineSeen.current = true;
+    else if (offlineSeen.current) {
+      offlineSeen.current = false;
+      onRetry(false);
+    }
+  }, [online, onRetry]);
   return createElement(PartLoadFailure, { offline: !online, onRetry: () => onRetry(true) });
 }
