@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Logger, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { APP_SHELL_WORKER_FILE, appShellWorker, retireAppShellWorker } from './scripts/web_build/app_shell_plugin.js';
+import { importMapFirst } from './scripts/web_build/import_map_first.js';
 import { noReloadSocket } from './scripts/web_build/no_reload_socket.js';
 import { ocrEngineFiles } from './scripts/web_build/ocr_engine_plugin.js';
 import { faceApiFiles } from './scripts/web_build/face_api_plugin.js';
@@ -75,10 +76,13 @@ function firstFramePreload(): Plugin {
 // with the app, so nothing is fetched from a font or icon service at run time; the text recogniser's
 // engine and model too (`ocrEngineFiles`).
 export default defineConfig({
-  plugins: [react(), firstFramePreload(), loginShell({ firstFrameFonts: FIRST_FRAME_FONTS }), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles(), faceApiFiles()],
+  plugins: [react(), firstFramePreload(), loginShell({ firstFrameFonts: FIRST_FRAME_FONTS }), importMapFirst(), appShellWorker(), retireAppShellWorker(), noReloadSocket(), ocrEngineFiles(), faceApiFiles()],
   // A small font file would be written into the style sheet as text, a third larger and loaded by
   // every start; as a file of its own it loads only when a text needs its characters.
-  build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
+  // Chunks import one another through the page's import map, by names that do not change with what
+  // they import: otherwise one changed line renamed nearly every chunk that imports it, however far
+  // down, and an update fetched almost the whole app again over a field worker's line.
+  build: { outDir: 'dist', sourcemap: true, chunkImportMap: true, assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
   // The development server bundles the dependencies it finds from the page before the first page
   // loads. A dependency found only later (the database worker's engine, which the page reaches only
   // through new Worker) is bundled anew while the app runs, and the page then mixes modules of two

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { shellFileKinds, shellManifest } from './app_shell_plugin';
+import { appShellWorker, shellFileKinds, shellManifest } from './app_shell_plugin';
 
 type File = Rollup.OutputBundle[string];
 
@@ -75,5 +75,26 @@ describe('the app shell worker of a build', () => {
     expect(changed.onUse).toEqual(first.onUse);
     const engine = shellManifest({ ...bundle, 'ocr-engine/eng.traineddata.gz': asset('ocr-engine/eng.traineddata.gz', 'other data') });
     expect(engine.onUse['ocr-engine/eng.traineddata.gz']).not.toBe(first.onUse['ocr-engine/eng.traineddata.gz']);
+  });
+
+  describe('beside the chunks\' import map', () => {
+    /** The plugin's last step over a copy of the bundle, with the page and the bundler's import map file given. */
+    function finished(page: string): Rollup.OutputBundle {
+      const worker = { ...bundle['app_shell_worker.js'], code: 'const lists = [__APP_SHELL_FILES__, __APP_SHELL_AFTER_START__, __APP_SHELL_ON_USE__, __APP_SHELL_VERSION__];' } as File;
+      const built: Rollup.OutputBundle = { ...bundle, 'index.html': asset('index.html', page), 'app_shell_worker.js': worker, 'importmap.json': asset('importmap.json', '{"imports":{}}') };
+      const hook = appShellWorker().generateBundle as { handler: (options: unknown, bundle: Rollup.OutputBundle) => void };
+      hook.handler({}, built);
+      return built;
+    }
+
+    it('drops the map file, which the page holds itself, from the build and from every list', () => {
+      const built = finished('<head><script type="importmap">{"imports":{}}</script></head>');
+      expect('importmap.json' in built).toBe(false);
+      expect((built['app_shell_worker.js'] as Rollup.OutputChunk).code).not.toContain('importmap.json');
+    });
+
+    it('refuses a page without the map, whose chunks could not import one another', () => {
+      expect(() => finished('<head></head>')).toThrow('no import map');
+    });
   });
 });

@@ -6,6 +6,9 @@ import { APP_SHELL_CACHE_PREFIX, APP_SHELL_HANDOVER_RETRY_MS } from '../../src/a
 /** The worker's fixed name at the root of the build: its folder is the scope it controls. */
 export const APP_SHELL_WORKER_FILE = 'app_shell_worker.js';
 
+/** The import map the bundler writes of the chunks, which the page takes in (see `build.chunkImportMap`). */
+const CHUNK_IMPORT_MAP_FILE = 'importmap.json';
+
 const WORKER_SOURCE = path.resolve(import.meta.dirname, '../../src/app_shell/app_shell_worker.ts');
 
 /**
@@ -166,6 +169,14 @@ export function appShellWorker(): Plugin {
         if (!('index.html' in bundle)) throw new Error('the build has no index.html for the app shell');
         // The worker runs as a classic script: a module it shares with the page would be an import it cannot load.
         if (worker.imports.length > 0) throw new Error(`${APP_SHELL_WORKER_FILE} imports ${worker.imports.join(', ')}: it must hold all it runs`);
+        if (CHUNK_IMPORT_MAP_FILE in bundle) {
+          // The chunks import one another by names that stay while their contents do; without the
+          // map in the page not one of those imports would load.
+          const page = contentOf(bundle['index.html']);
+          if (!(typeof page === 'string' ? page : new TextDecoder().decode(page)).includes('<script type="importmap">')) throw new Error('the page has no import map of its chunks');
+          // The page holds the map itself: the file the bundler writes beside it is never fetched.
+          delete bundle[CHUNK_IMPORT_MAP_FILE];
+        }
         const { files, afterStart, onUse, version } = shellManifest(bundle);
         const filled = worker.code
           .replace(/__APP_SHELL_FILES__/g, JSON.stringify(files))
