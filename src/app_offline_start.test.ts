@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -192,6 +192,10 @@ describe.skipIf(executable === null)('the production build without a network', (
     const update = (await webRequests()).slice(firstBuild.length);
     expect(update).toContain(nextEntry);
     expect(update.filter((name) => name !== '/' && firstBuild.includes(name))).toEqual([]);
+    // And what changed is the few chunks that read the version: chunks are named by their own
+    // contents, not by those of every chunk they import, or the one new line renamed nearly all.
+    const chunks = readdirSync(path.join(next, 'assets')).filter((name) => name.endsWith('.js'));
+    expect(update.filter((name) => name.startsWith('/assets/') && name.endsWith('.js')).length).toBeLessThan(chunks.length / 10);
 
     await page.reload();
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
