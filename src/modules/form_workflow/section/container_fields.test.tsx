@@ -237,3 +237,32 @@ describe('the repeat group field', () => {
     }
   });
 });
+
+describe('the data table field', () => {
+  it('shows every error the form check finds, while a row added after the check stays quiet until left', () => {
+    const model = toFormField({ type: 'QXF_DataTable', name: 'items', label: 'ITEMS', appearance: 'table', form_fields: [text('note', { is_required: 'true' }), text('part', { is_required: 'true' })] }) as DataTableModel;
+    model.prefillRows([{ note: null, part: 'bolt' }]);
+    const { handle } = renderFields([model]);
+    const shown = () => screen.queryByText(/form_field_is_required/)?.textContent ?? null;
+    const addRow = () => fireEvent.click(screen.getByRole('button', { name: 'datatable_add_row' }));
+    const type = (name: string, row: number, value: string) => {
+      const cell = screen.getByRole('textbox', { name: `${name}, ITEMS · datatable_row_number ${row}` });
+      fireEvent.change(cell, { target: { value } });
+      fireEvent.blur(cell);
+    };
+    addRow();
+    expect(shown()).toBeNull();
+    let message: string | null = null;
+    act(() => void (message = handle.current!.validateForm()));
+    expect([message, shown()]).toEqual(['NOTE: form_field_is_required', 'NOTE: form_field_is_required']);
+    // The check saw the second row too: once the first is right, the second one's error shows.
+    type('NOTE', 1, 'loose');
+    expect(shown()).toBe('NOTE: form_field_is_required');
+    addRow();
+    type('NOTE', 2, 'spare');
+    type('PART', 2, 'nut');
+    expect([model.rows.length, shown()]).toEqual([3, null]);
+    act(() => void (message = handle.current!.validateForm()));
+    expect([message, shown()]).toEqual(['NOTE: form_field_is_required', 'NOTE: form_field_is_required']);
+  });
+});

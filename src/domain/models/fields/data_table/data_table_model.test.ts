@@ -306,5 +306,23 @@ describe('DataTableModel', () => {
       expect(field.validate(evaluator)).toBe('B: form_field_is_required');
       expect(table(null, { validator: 'table_ok' }).validateData(evaluator, [])).toBeNull();
     });
+
+    it.each<[string, (row: JsonObject, column: string) => boolean, string | null]>([
+      ['every cell', () => true, 'A: form_field_is_required'],
+      ['a later row, past the cells held back', (row) => row.b === 'second', 'A: form_field_is_required'],
+      ['only cells that pass: a held-back failure keeps the validator quiet', (_row, column) => column === 'b', null],
+    ])('reports %s', (_, reports, expected) => {
+      const field = table(null, { form_fields: [column('a', { is_required: 'true' }), column('b')], validator: 'table_ok' });
+      field.applyAutoValue([{ a: null, b: 'first' }, { a: null, b: 'second' }]);
+      expect(field.validateReporting(scripted({ table_ok: 'too few' }), (row, cell) => reports(row, cell.name))).toBe(expected);
+    });
+
+    it('asks for rows and runs the validator alike when no cell is reported, but none fails', () => {
+      const none = () => false;
+      expect(table(null, { is_required: 'true' }).validateReporting(scripted(), none)).toBe('Items: form_field_is_required');
+      const field = table(null, { validator: 'table_ok' });
+      field.applyAutoValue([{ a: 'bolt', b: 'nut' }]);
+      expect(field.validateReporting(scripted({ table_ok: 'too few' }), none)).toBe('Items: too few');
+    });
   });
 });

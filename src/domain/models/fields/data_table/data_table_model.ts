@@ -9,7 +9,7 @@ import { normalizeDataTableValue } from '../../rules/value_presence';
 import { readStoredRow } from '../../stored_row';
 import { readStrictInit } from '../common_field_init';
 import { clonedWithPolicies, readChildFields } from '../container/container_definition';
-import { firstRowMessage, plainRow } from '../container/row_cells';
+import { checkRows, everyCell, plainRow, type CellFilter } from '../container/row_cells';
 import { applyDefaultsToRow, type RowDefaultOptions } from '../container/row_defaults';
 import { requiredMessage } from '../../rules/field_messages';
 import { readGuarded } from '../field_reader_guard';
@@ -282,16 +282,25 @@ export class DataTableModel extends FormFieldBase {
 
   /** Fixed rows count as rows, so they answer a required table. */
   validate(evaluator: ExprEvaluator): string | null {
+    return this.validateReporting(evaluator, everyCell);
+  }
+
+  /**
+   * `validate` telling only the messages of the cells `reports` lets through, so that a view can
+   * keep quiet about rows the user has not reached. A held-back cell that fails still keeps the
+   * table's own validator quiet, as it would have ended the whole check first.
+   */
+  validateReporting(evaluator: ExprEvaluator, reports: CellFilter): string | null {
     if (!isEnabledEval(this, evaluator) || !isVisibleEval(this, evaluator)) return null;
     this.syncFixedRows(evaluator);
     if (isRequiredEval(this, evaluator) && this.currentRows.length === 0) return requiredMessage(this);
-    return this.validateData(evaluator, this.currentRows);
+    return this.validateData(evaluator, this.currentRows, reports);
   }
 
   /** The first cell message in row and column order, then the table's own validator. */
-  validateData(evaluator: ExprEvaluator, rows: readonly JsonObject[]): string | null {
-    return (
-      firstRowMessage(evaluator, this.formFields, rows, [...rows], this.name) ?? evalValidatorExprFor(this, evaluator, rows)
-    );
+  validateData(evaluator: ExprEvaluator, rows: readonly JsonObject[], reports: CellFilter = everyCell): string | null {
+    const check = checkRows(evaluator, this.formFields, rows, [...rows], this.name, reports);
+    if (check.message !== null || check.heldBack) return check.message;
+    return evalValidatorExprFor(this, evaluator, rows);
   }
 }

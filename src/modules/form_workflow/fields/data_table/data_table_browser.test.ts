@@ -5,6 +5,7 @@ import { openPreviewForm as openForm } from '../../../../test_support/form_previ
 import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms } from '../../../../../dev_console/seed/demo_forms';
 import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
+import { overflowing, stretchLongTexts } from '../../../../test_support/long_texts';
 
 const executable = chromiumPath();
 
@@ -108,6 +109,33 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     await shoot(page, `datatable-cards-${suffix}`);
     await chooseView(page, 'cards-compact');
     await shoot(page, `datatable-compact-${suffix}`);
+    expect(failures).toEqual([]);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
+  it.each([
+    ['left to right', '', false],
+    ['right to left, in long texts', '?dir=rtl', true],
+  ])('says nothing of a new row\'s required cell until the keyboard left it, %s', async (_, query, longTexts) => {
+    const context = await web.current.newContext(360, 800);
+    if (longTexts) await stretchLongTexts(context);
+    const page = await context.newPage();
+    const failures = recordFailures(page);
+    await openForm(page, web.current.baseUrl, purchaseForm('table'), query);
+    const table = page.locator('[data-field-name="items"]');
+    const required = table.getByText(/^Description of the purchased item: is required/);
+    await page.getByRole('button', { name: /^Add row/ }).focus();
+    await page.keyboard.press('Enter');
+    const description = page.getByRole('textbox', { name: /^Description of the purchased item, Items · Row.* 1$/ });
+    await description.waitFor();
+    const suffix = query === '' ? '' : '-rtl';
+    await table.screenshot({ path: path.join(ARTIFACT_DIR, `datatable-new-row${suffix}.png`), animations: 'disabled' });
+    expect([await required.count(), await description.getAttribute('aria-invalid')]).toEqual([0, 'false']);
+    await description.focus();
+    await page.keyboard.press('Tab');
+    await required.waitFor();
+    await table.screenshot({ path: path.join(ARTIFACT_DIR, `datatable-new-row-left${suffix}.png`), animations: 'disabled' });
+    expect(await overflowing(page)).toEqual([]);
     expect(failures).toEqual([]);
     await context.close();
   }, BROWSER_TEST_MS);

@@ -53,6 +53,22 @@ function show(model: DataTableModel, { prefs = new MemoryPrefs(), formId = 'F1',
   return { ...view, prefs, onChanged, evaluator };
 }
 
+/** A table of a required note and a required quantity with one decimal. */
+function requiredTable(): DataTableModel {
+  return toFormField({
+    type: 'QXF_DataTable',
+    name: 'items',
+    label: 'Items',
+    appearance: 'table',
+    form_fields: [
+      { type: 'QXF_Text', name: 'note', label: 'Note', is_required: 'true' },
+      { type: 'QXF_Number', name: 'qty', label: 'Quantity', is_required: 'true', settings: { precision: 1 } },
+    ],
+  }) as DataTableModel;
+}
+
+const cell = (name: string, row: number) => screen.getByRole('textbox', { name: `${name}, Items · datatable_row_number ${row}` });
+
 const manyRows = (count: number) => Array.from({ length: count }, (_, i) => ({ note: i === 3 ? 'red kite' : `row ${i}`, qty: i, colour: i === 7 ? 'r1' : null }));
 
 describe('the data table field', () => {
@@ -85,19 +101,9 @@ describe('the data table field', () => {
   });
 
   it('checks a typed cell against what was typed: a filled required cell loses its mark, an emptied one gets it', () => {
-    const model = toFormField({
-      type: 'QXF_DataTable',
-      name: 'items',
-      label: 'Items',
-      appearance: 'table',
-      form_fields: [
-        { type: 'QXF_Text', name: 'note', label: 'Note', is_required: 'true' },
-        { type: 'QXF_Number', name: 'qty', label: 'Quantity', is_required: 'true', settings: { precision: 1 } },
-      ],
-    }) as DataTableModel;
+    const model = requiredTable();
     model.prefillRows([{ note: 'kept', qty: 2 }, { note: null, qty: null }]);
     show(model);
-    const cell = (name: string, row: number) => screen.getByRole('textbox', { name: `${name}, Items · datatable_row_number ${row}` });
     const marked = () => ['Note', 'Quantity'].flatMap((name) => [1, 2].map((row) => cell(name, row).getAttribute('aria-invalid')));
     for (const [name, row, text] of [['Note', 2, 'bolts'], ['Quantity', 2, '3'], ['Note', 1, ''], ['Quantity', 1, '1.25']] as const) {
       fireEvent.change(cell(name, row), { target: { value: text } });
@@ -107,6 +113,35 @@ describe('the data table field', () => {
     // The stored rows drawn again keep what they hold checked as it is.
     fireEvent.change(cell('Note', 1), { target: { value: 'again' } });
     expect(marked()).toEqual(['false', 'false', 'true', 'false']);
+  });
+
+  it('says nothing of a new row until the user leaves one of its cells, and then only of the cells left', () => {
+    const model = requiredTable();
+    show(model);
+    const shown = () => screen.queryByText(/form_field_is_required/)?.textContent ?? null;
+    const addRow = () => fireEvent.click(screen.getByRole('button', { name: 'datatable_add_row' }));
+    const leave = (name: string, row: number, text?: string) => {
+      fireEvent.focus(cell(name, row));
+      if (text !== undefined) fireEvent.change(cell(name, row), { target: { value: text } });
+      fireEvent.blur(cell(name, row));
+    };
+    addRow();
+    expect([shown(), cell('Note', 1).getAttribute('aria-invalid')]).toEqual([null, 'false']);
+    // Passing through a cell without typing is leaving it all the same.
+    leave('Quantity', 1);
+    expect(shown()).toBe('Quantity: form_field_is_required');
+    addRow();
+    expect(shown()).toBe('Quantity: form_field_is_required');
+    // What the first row reached goes with it: the row moving up is as new as it was.
+    fireEvent.click(screen.getAllByRole('button', { name: 'datatable_remove_row' })[0]);
+    expect([model.rows.length, shown()]).toEqual([1, null]);
+    leave('Quantity', 1, '4');
+    expect(shown()).toBeNull();
+    leave('Note', 1);
+    expect(shown()).toBe('Note: form_field_is_required');
+    leave('Note', 1, 'bolts');
+    addRow();
+    expect([model.rows, shown()]).toEqual([[{ note: 'bolts', qty: 4 }, { note: null, qty: null }], null]);
   });
 
   it('shows the filter bar at six rows, counts what it finds, and adding a row clears it', () => {

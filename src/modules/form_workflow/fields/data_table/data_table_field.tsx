@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { deepEquals } from '../../../../ground/utils/dynamic_utils';
@@ -35,6 +35,7 @@ import {
   visibleRowIndices,
 } from './data_table_rules';
 import type { DataTableRowsProps } from './data_table_view_props';
+import { ReachedCells } from './reached_cells';
 import { AppearanceMenu, QuickFilterBar } from './table_bars';
 import { useTheme } from '@mui/material/styles';
 
@@ -78,7 +79,23 @@ function rootTextScale(): number {
  * rows are the model's own maps, changed in place; the views follow version counters.
  */
 export const DataTableField = memo(function DataTableField({ model, evaluator, onChanged, formId, cells, compactCards = false, bounded = false, revision, ref }: DataTableFieldProps) {
-  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, ref, revision);
+  const [reached] = useState(() => new ReachedCells());
+  const own = useRef<FieldWidgetHandle>(null);
+  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, own, revision, (_field, e) => model.validateReporting(e, reached.reports));
+  // The form's own check tells the table its message: from then on the rows it saw show all their errors.
+  useImperativeHandle(
+    ref,
+    () => ({
+      updateError(message: string | null) {
+        reached.formChecked(latest.current.model.rows);
+        own.current?.updateError(message);
+      },
+      get errorText() {
+        return own.current?.errorText ?? null;
+      },
+    }),
+    [reached],
+  );
   const navigator = useNavigator();
   const measurer = useTextMeasurer();
   const rtl = useTheme().direction === 'rtl';
@@ -116,6 +133,8 @@ export const DataTableField = memo(function DataTableField({ model, evaluator, o
   const operations = useMemo<CellOperations>(() => {
     const cellValueChanged = (rowIndex: number, column: string, validateForm: boolean) => {
       const now = latest.current;
+      // A keystroke is not yet the user leaving the cell; its commit follows with `validateForm`.
+      if (validateForm) reached.commit(now.model.rows[rowIndex], column);
       pushRowToEvaluator(now.evaluator, now.model.name, now.model.rows, rowIndex);
       now.onChanged(rowIndex, { fieldPath: column, validateForm });
       // Checking every cell of a large table takes longer than a frame: a keystroke is checked by
@@ -137,7 +156,7 @@ export const DataTableField = memo(function DataTableField({ model, evaluator, o
         cellValueChanged(rowIndex, column, rebuildTable);
       },
     };
-  }, []);
+  }, [reached]);
 
   const clearFilter = useCallback(() => setFilterText(''), []);
 

@@ -4,6 +4,11 @@ import { FieldErrorHandler, fieldInlineError } from '../../../../services/mixins
 import type { FormFieldBase } from '../../../../domain/models/form_field_base';
 import type { FieldWidgetHandle } from '../field_widget_props';
 
+/** A field view's own check of its model: the message to show, or none. */
+export type SelfCheck = (model: FormFieldBase, evaluator: ExprEvaluator) => string | null;
+
+const validateModel: SelfCheck = (model, evaluator) => model.validate(evaluator);
+
 export interface FieldErrors {
   /** The text shown under the field; none when it shows no error. */
   readonly errorText: string | null;
@@ -16,15 +21,24 @@ export interface FieldErrors {
  * already shown re-renders nothing. When the view is drawn anew for another reason (new props, a
  * new answer in the model), an error already shown is checked again against the model as it now
  * is; a field that shows no error starts showing one only through its own check or the builder's.
+ * `check` is the field's own check when it is narrower than the model's `validate` (a table keeps
+ * quiet about rows the user has not reached); the builder's messages are shown as they come.
  */
-export function useFieldErrorHandler(model: FormFieldBase, evaluator: ExprEvaluator, ref: Ref<FieldWidgetHandle> | undefined, revision: number | undefined, modelRevision: number): FieldErrors {
+export function useFieldErrorHandler(
+  model: FormFieldBase,
+  evaluator: ExprEvaluator,
+  ref: Ref<FieldWidgetHandle> | undefined,
+  revision: number | undefined,
+  modelRevision: number,
+  check: SelfCheck = validateModel,
+): FieldErrors {
   const current = useRef(model);
   current.current = model;
   const [handler] = useState(() => new FieldErrorHandler(fieldInlineError(() => current.current)));
   const seen = useRef<readonly unknown[] | null>(null);
   const inputs = [model, evaluator, revision, modelRevision];
   if (seen.current !== null && inputs.some((input, i) => input !== seen.current![i])) {
-    handler.refreshErrorIfPresent(() => model.validate(evaluator));
+    handler.refreshErrorIfPresent(() => check(model, evaluator));
   }
   seen.current = inputs;
   const subscribe = useCallback((listener: () => void) => handler.subscribe(listener), [handler]);
@@ -40,8 +54,8 @@ export function useFieldErrorHandler(model: FormFieldBase, evaluator: ExprEvalua
     }),
     [handler],
   );
-  const latest = useRef({ model, evaluator });
-  latest.current = { model, evaluator };
-  const validateSelf = useCallback(() => handler.updateError(latest.current.model.validate(latest.current.evaluator)), [handler]);
+  const latest = useRef({ model, evaluator, check });
+  latest.current = { model, evaluator, check };
+  const validateSelf = useCallback(() => handler.updateError(latest.current.check(latest.current.model, latest.current.evaluator)), [handler]);
   return { errorText, validateSelf };
 }

@@ -5,7 +5,7 @@ import type { FieldWidgetHandle } from '../field_widget_props';
 import { useFieldKitStyles } from '../parts/field_kit_styles';
 import { fieldRules, type FieldRules } from './field_rules';
 import { fieldTexts, type FieldTexts } from './field_texts';
-import { useFieldErrorHandler } from './use_field_error_handler';
+import { useFieldErrorHandler, type SelfCheck } from './use_field_error_handler';
 import { useFieldModel } from './use_field_model';
 
 export interface FieldView {
@@ -22,11 +22,14 @@ export interface FieldView {
   readonly enabledAtLastDraw: RefObject<boolean>;
 }
 
-/** What every field view does first: follow its model, hold its inline error, and read its rules and texts. */
-export function useFieldView(model: FormFieldBase, evaluator: ExprEvaluator, ref: Ref<FieldWidgetHandle> | undefined, revision: number | undefined): FieldView {
+/**
+ * What every field view does first: follow its model, hold its inline error, and read its rules
+ * and texts. `check` replaces the model's `validate` as the view's own check.
+ */
+export function useFieldView(model: FormFieldBase, evaluator: ExprEvaluator, ref: Ref<FieldWidgetHandle> | undefined, revision: number | undefined, check?: SelfCheck): FieldView {
   useFieldKitStyles();
   const modelRevision = useFieldModel(model);
-  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, ref, revision, modelRevision);
+  const { errorText, validateSelf } = useFieldErrorHandler(model, evaluator, ref, revision, modelRevision, check);
   const rules = fieldRules(model, evaluator);
   const texts = fieldTexts(model);
   const enabledAtLastDraw = useRef(rules.enabled);
