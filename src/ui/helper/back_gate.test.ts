@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { BackGate, type DeviceBackButton, type GateWindow } from './back_gate';
+import { BrowserHistorySync, type HistoryWindow } from './browser_history';
 import { TolvoNavigator } from './tolvo_navigator';
 
-/** A browser history of entries with states, firing popstate after back, as the browser does. */
-class FakeHistory implements GateWindow {
+/** A browser history of entries with states, firing popstate after back and go, as the browser does. */
+class FakeHistory implements GateWindow, HistoryWindow {
   entries: unknown[] = [null];
   index = 0;
   private listeners = new Set<() => void>();
-  /** As in a browser, the app's own back lands later, in its popstate. */
+  /** As in a browser, the app's own back and go land later, in their popstate. */
   deferBacks = false;
-  private pendingBacks = 0;
+  private pendingMoves: number[] = [];
   /** How often the app itself went back. */
   appBacks = 0;
-  readonly history: GateWindow['history'];
+  readonly history: GateWindow['history'] & HistoryWindow['history'];
   constructor() {
     const owner = { read: () => this.entries[this.index] };
     this.history = {
@@ -25,9 +26,9 @@ class FakeHistory implements GateWindow {
       },
       back: () => {
         this.appBacks++;
-        if (this.deferBacks) this.pendingBacks++;
-        else this.userBack();
+        this.appMove(-1);
       },
+      go: (delta = 0) => this.appMove(delta),
     };
   }
   addEventListener(_type: 'popstate', listener: () => void): void {
@@ -37,11 +38,19 @@ class FakeHistory implements GateWindow {
     this.listeners.delete(listener);
   }
   landBacks(): void {
-    for (; this.pendingBacks > 0; this.pendingBacks--) this.userBack();
+    for (const delta of this.pendingMoves.splice(0)) this.move(delta);
   }
   userBack(): void {
-    if (this.index === 0) return;
-    this.index--;
+    this.move(-1);
+  }
+  private appMove(delta: number): void {
+    if (this.deferBacks) this.pendingMoves.push(delta);
+    else this.move(delta);
+  }
+  private move(delta: number): void {
+    const to = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    if (to === this.index) return;
+    this.index = to;
     for (const l of [...this.listeners]) l();
   }
 }
@@ -109,6 +118,37 @@ describe('BackGate in the browser', () => {
     expect(backs).toBe(0);
     fake.userBack();
     expect(backs).toBe(1);
+  });
+});
+
+describe('BackGate with the routes in the browser history', () => {
+  // Either may be listening first: the routes' sync is attached by the route host, the gate by the first page.
+  it.each([
+    ['the routes first', true],
+    ['the gate first', false],
+  ])('with %s, a question the back opens stands above the page’s entry: Cancel keeps the page, and the next back asks again', (_order, routesFirst) => {
+    const fake = new FakeHistory();
+    fake.deferBacks = true;
+    const navigator = new TolvoNavigator();
+    const routes = new BrowserHistorySync(navigator, fake);
+    if (routesFirst) routes.attach();
+    const gate = new BackGate(navigator, fake, null);
+    let asked = 0;
+    gate
+      .register(() => {
+        asked++;
+        navigator.push('dialog', () => null);
+      })
+      .arm(true);
+    if (!routesFirst) routes.attach();
+    for (let back = 1; back <= 2; back++) {
+      fake.userBack();
+      expect([asked, navigator.depth]).toEqual([back, 1]);
+      navigator.pop();
+      fake.landBacks();
+      expect([asked, navigator.depth]).toEqual([back, 0]);
+    }
+    routes.detach();
   });
 });
 

@@ -110,10 +110,12 @@ export class BackGate {
     if (this.navigator.depth > 0 || hasGateEntry(this.win?.history.state)) return;
     const gate = this.topArmed();
     if (gate === null) return;
+    // The entry comes back before the page hears of the back. What the page opens then (its question
+    // whether to leave) gets its entries above the gate's, so closing it lands on the gate's entry
+    // again; opened first, its entries would stand where the gate's was, and their closing would read
+    // as the user's next back. A page that leaves takes the entry out with its own back() on disarming.
+    this.pushGateEntry();
     gate.onBack();
-    // A back that only closed something on the page (the drawer) leaves the page armed: it needs its entry again.
-    // Had it disarmed itself, its own back() would take the entry out once more.
-    if (this.topArmed() !== null) this.pushGateEntry();
   };
 
   private pushGateEntry(): void {

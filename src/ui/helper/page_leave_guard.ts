@@ -25,15 +25,28 @@ export class PageLeaveGuard {
       leave();
       return;
     }
-    if (this.asking) return;
+    void this.question(ask)?.then((agreed) => {
+      if (!agreed) return;
+      if (this.ask === ask) this.ask = null;
+      leave();
+    });
+  }
+
+  /**
+   * Whether the page may go, asked as `leaveThen` asks, for a leave that may still be called off
+   * after it (the logout asks more): the hold stays, so a leave called off asks again next time.
+   */
+  mayLeave(): Promise<boolean> {
+    const ask = this.ask;
+    if (ask === null) return Promise.resolve(true);
+    return this.question(ask) ?? Promise.resolve(false);
+  }
+
+  /** The user's answer to `ask`; null while a question is already open, which answers for itself. */
+  private question(ask: () => Promise<boolean>): Promise<boolean> | null {
+    if (this.asking) return null;
     this.asking = true;
-    void ask()
-      .then((agreed) => {
-        if (!agreed) return;
-        if (this.ask === ask) this.ask = null;
-        leave();
-      })
-      .finally(() => (this.asking = false));
+    return ask().finally(() => (this.asking = false));
   }
 }
 

@@ -12,7 +12,7 @@ import { LogoutResult } from '../../auth/session/auth_state';
 import { useHomeShell, type HomeShell } from './use_home_shell';
 
 // A page with an edit not saved (the settings' profile) is asked about before the shell leaves it,
-// by the drawer's rows and by Back; a page with nothing to lose is left at once, as before.
+// by the drawer's rows, by Back and by logging out; a page with nothing to lose is left at once, as before.
 
 const ITEM = NavbarItemModel.fromJson('app_a', { module_id: 'm1', module_type: 'catalog', name: 'Visits', mobile_form_id: 'f1' });
 
@@ -23,15 +23,20 @@ function EditedPage({ unsaved }: { unsaved: boolean }) {
 }
 
 let shell: HomeShell;
+let logouts = 0;
 
 function Harness({ unsaved }: { unsaved: boolean }) {
-  shell = useHomeShell({ onLogout: () => Promise.resolve(LogoutResult.success), restoreIntent: null, onRestoreConsumed: () => undefined });
+  shell = useHomeShell({ onLogout: () => {
+      logouts++;
+      return Promise.resolve(LogoutResult.success);
+    }, restoreIntent: null, onRestoreConsumed: () => undefined });
   return <PageLeaveGuardContext.Provider value={shell.leaveGuard}>{shell.view.page?.kind === 'settings' && <EditedPage unsaved={unsaved} />}</PageLeaveGuardContext.Provider>;
 }
 
 async function onSettings(unsaved: boolean) {
   resetAppContainer((await testGraph('http://127.0.0.1:9/')).container);
   resetAppStore();
+  logouts = 0;
   const kit = renderKit(<Harness unsaved={unsaved} />);
   act(() => shell.openSettings());
   expect(screen.getByText('edited page')).toBeTruthy();
@@ -40,32 +45,36 @@ async function onSettings(unsaved: boolean) {
 
 const page = () => shell.view.page?.kind ?? 'home';
 
-const LEAVES: [string, () => void][] = [
-  ['the drawer home row', () => shell.openHome()],
-  ['a drawer module row', () => shell.openFormModule(ITEM)],
-  ['Back', () => window.history.back()],
+const leftPage = () => page() !== 'settings';
+
+/** Each way away from the page, and what tells that it went. */
+const LEAVES: [string, () => void, () => boolean][] = [
+  ['the drawer home row', () => shell.openHome(), leftPage],
+  ['a drawer module row', () => shell.openFormModule(ITEM), leftPage],
+  ['Back', () => window.history.back(), leftPage],
+  ['the drawer logout', () => void shell.logout(), () => logouts === 1],
 ];
 
 afterEach(() => resetAppContainer());
 
 describe('leaving a page with an unsaved edit', () => {
-  it.each(LEAVES)('by %s asks first: Cancel stays with the edit, Discard leaves', async (_name, leave) => {
+  it.each(LEAVES)('by %s asks first: Cancel stays with the edit, Discard leaves', async (_name, leave, left) => {
     const kit = await onSettings(true);
     act(leave);
     fireEvent.click(await screen.findByRole('button', { name: 'action_cancel' }));
     await waitFor(() => expect(screen.queryByText('profile_discard_title')).toBeNull());
-    expect([page(), screen.queryByText('edited page') !== null]).toEqual(['settings', true]);
+    expect([page(), screen.queryByText('edited page') !== null, left()]).toEqual(['settings', true, false]);
     act(leave);
     expect(await screen.findByText('profile_discard_message')).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: 'action_discard' }));
-    await waitFor(() => expect(page()).not.toBe('settings'));
+    await waitFor(() => expect(left()).toBe(true));
     kit.unmount();
   });
 
-  it.each(LEAVES)('by %s with nothing unsaved goes at once, asking nothing', async (_name, leave) => {
+  it.each(LEAVES)('by %s with nothing unsaved goes at once, asking nothing', async (_name, leave, left) => {
     const kit = await onSettings(false);
     act(leave);
-    await waitFor(() => expect(page()).not.toBe('settings'));
+    await waitFor(() => expect(left()).toBe(true));
     expect(screen.queryByText('profile_discard_title')).toBeNull();
     kit.unmount();
   });

@@ -395,6 +395,8 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   const logout = async (): Promise<void> => {
     setDrawerOpen(false);
     await wait(LOGOUT_DRAWER_CLOSE_MS);
+    // The open page is left with the session: its unsaved work is asked about as any leave asks.
+    if (!(await leaveGuard.mayLeave()) || !mounted.current) return;
     const pending = await read(autoSyncProvider).getPendingCountForCurrentUser();
     if (pending > 0 && mounted.current) {
       if (!(await showPendingItemsLogoutDialog(rootNavigator, pending))) return;

@@ -224,4 +224,49 @@ describe.skipIf(executable === null)('the settings page', () => {
     });
     await context.close();
   }, 240_000);
+
+  it('asks again on a second Back after Cancel was pressed on the first', async () => {
+    const { context, page } = await signedInPhone('settings-back-twice-login', ['approver', 'approve1234']);
+    await step(page, 'settings-back-twice', async () => {
+      await openSettings(page);
+      await page.getByLabel('Full name').fill('Edited Twice');
+      for (let round = 0; round < 2; round++) {
+        await page.goBack();
+        await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
+        expect(await page.getByLabel('Full name').inputValue()).toBe('Edited Twice');
+      }
+      await page.goBack();
+      await page.getByRole('button', { name: 'Discard' }).click();
+      await page.getByLabel('Full name').waitFor({ state: 'detached', timeout: 20_000 });
+    });
+    // Home holds no entry of the page's any more: a back from there is not taken for the page's.
+    await expect.poll(() => page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.tolvoBackGate ?? false)).toBe(false);
+    await context.close();
+  }, 240_000);
+
+  it('asks before logging out with a profile edit not saved, and logs out only after Discard', async () => {
+    const { context, page } = await signedInPhone('settings-logout-login', ['approver', 'approve1234']);
+    const logout = async () => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'Log out' }).click();
+      await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
+    };
+    await step(page, 'settings-logout-ask', async () => {
+      await openSettings(page);
+      await page.getByLabel('Full name').fill('Edited Before Logout');
+      await logout();
+      await shoot(page, 'settings-logout-ask');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Full name').inputValue()).toBe('Edited Before Logout');
+    });
+    await step(page, 'settings-logout-discard', async () => {
+      await logout();
+      await page.getByRole('button', { name: 'Discard' }).click();
+      await page.getByLabel('Username').waitFor({ timeout: 30_000 });
+    });
+    await context.close();
+  }, 240_000);
 });
