@@ -264,6 +264,14 @@ describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
       expect(await rows("SELECT doc_id FROM resource_search WHERE resource_search MATCH '\"arke\"'")).toEqual([{ doc_id: 'n2' }]);
     });
 
+    it('derives each record once when the new ids sort after the pages still to read', async () => {
+      const given = Array.from({ length: RECORDS_PAGE_SIZE + REMOVE_CHUNK }, (_, i) => ({ code: `c${String(i).padStart(4, '0')}`, number: `n${String(i).padStart(4, '0')}`, name: `Row ${i}` }));
+      await storeByCode(given);
+      let derived = 0;
+      expect(await scratch.dao.rederive(COLLECTION, (json) => (derived++, byNumber(json)))).toBe(given.length);
+      expect(derived).toBe(given.length);
+    });
+
     it.each([
       // The row first to move lands where a row of the next page still is.
       ['a row moving onto one of a later page', [{ code: 'a', number: 'zz', name: 'Was a' }, ...filler(RECORDS_PAGE_SIZE), { code: 'zz', number: 'zz2', name: 'Was zz' }], [['zz', 'Was a'], ['zz2', 'Was zz']]],

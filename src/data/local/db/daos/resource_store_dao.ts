@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { ResourceAccessConstraint } from '../../../../domain/models/app/resource_access_constraint';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import type { ResourceSyncStateEntity } from '../entities/resource_sync_states_table';
@@ -217,7 +218,8 @@ export class ResourceStoreDao extends AppDao {
     return TempIdTable.using(this.db, async (kept) => {
       let after: string | null = null;
       for (;;) {
-        const page = await this.recordsPage(collectionPath, after);
+        // A record written by this run needs no second pass when its new id comes after the page.
+        const page = await this.recordsPage(collectionPath, after, this.db, kept);
         const staying: ResourceRecordInput[] = [];
         const moving: ResourceRecordInput[] = [];
         for (const item of page) {
@@ -230,10 +232,10 @@ export class ResourceStoreDao extends AppDao {
         // between the two would leave that row nowhere; such pages are rare and go whole.
         await this.upsertBatch(inputs, undefined, { yielding: yielding && !moves.displaced });
         for (const input of inputs) await kept.add(input.docId);
+        await kept.flush();
         if (page.length < RECORDS_PAGE_SIZE) break;
         after = page[page.length - 1].docId;
       }
-      await kept.flush();
       await this.removeInChunks(kept.absent, [collectionPath], this.db);
       return kept.size();
     });
@@ -281,10 +283,14 @@ export class ResourceStoreDao extends AppDao {
     return { written, displaced };
   }
 
-  /** At most a page of records after the given id (from the first when null), by id. */
-  async recordsPage(collectionPath: string, afterDocId: string | null, within: DbExecutor = this.db): Promise<ResourceRecordsPageItem[]> {
+  /**
+   * At most a page of records after the given id (from the first when null), by id, leaving out
+   * those whose ids the table holds.
+   */
+  async recordsPage(collectionPath: string, afterDocId: string | null, within: DbExecutor = this.db, skipped: TempIdTable | null = null): Promise<ResourceRecordsPageItem[]> {
     let query = within.selectFrom('resource_records').select(['data_json', 'doc_id']).where('collection_path', '=', collectionPath);
     if (afterDocId !== null) query = query.where('doc_id', '>', afterDocId);
+    if (skipped !== null) query = query.where(sql<boolean>`doc_id NOT IN (SELECT doc_id FROM ${sql.table(skipped.name)})`);
     const rows = await query.orderBy('doc_id').limit(RECORDS_PAGE_SIZE).execute();
     return rows.map((row) => ({ dataJson: row.data_json, docId: row.doc_id }));
   }
