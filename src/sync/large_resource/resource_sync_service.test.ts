@@ -136,6 +136,23 @@ describe.each(TEST_ENGINES)('the large-resource sync service on $name', (engine)
     expect(await dao().getSyncState(PATH)).toMatchObject({ indexFingerprint: config(['name', 'code']).indexFingerprint });
   });
 
+  it('moves the rows to the ids of a new id field, leaving none under the old ids', async () => {
+    const keyedBy = (idField: string) => LargeFormResourceConfig.tryParse({ collection_path: PATH, large_resource_config: { access: 'all', id_field: idField, search_fields: ['name'] } })!;
+    const site = (code: string, number: string) => JSON.stringify({ code, number, name: `Site ${code}`, tstamp_modified: 1 });
+    nextExport = [site('a', '101'), site('b', '102')].join('\n');
+    await service.syncResource(keyedBy('code'), 'sites');
+    expect(await service.reindexIfNeeded(keyedBy('number'), 'sites')).toBe(2);
+    expect(await rowsOf(scratch.raw, 'SELECT doc_id, search_text FROM resource_records ORDER BY doc_id')).toEqual([
+      { doc_id: '101', search_text: 'site a' },
+      { doc_id: '102', search_text: 'site b' },
+    ]);
+    expect(await rowsOf(scratch.raw, 'SELECT doc_id, key_name FROM resource_keys ORDER BY doc_id')).toEqual([
+      { doc_id: '101', key_name: 'number' },
+      { doc_id: '102', key_name: 'number' },
+    ]);
+    expect(await dao().getSyncState(PATH)).toMatchObject({ rowCount: 2, indexFingerprint: keyedBy('number').indexFingerprint });
+  });
+
   it('keeps the old fingerprint when a re-index is cut short in its second page, and derives every record when run again', async () => {
     nextExport = Array.from({ length: 1500 }, (_, i) => row(`r${String(i).padStart(4, '0')}`, i, { code: `C${i}` })).join('\n');
     await service.syncResource(config(), 'sites');

@@ -4,7 +4,7 @@ import type { Scheduler } from '../../ground/time/scheduler';
 import { isJsonObject, type JsonObject } from '../../ground/utils/json_value';
 import { SentryLogger } from '../../ground/utils/sentry_logger';
 import type { ResourceRecordInput } from '../../data/local/db/daos/resource_record_input';
-import { RECORDS_PAGE_SIZE, ReconcileRefused, type ResourceStoreDao } from '../../data/local/db/daos/resource_store_dao';
+import { ReconcileRefused, type ResourceStoreDao } from '../../data/local/db/daos/resource_store_dao';
 import type { LargeFormResourceConfig } from '../../domain/models/large_resource/large_form_resource_config';
 import { ManifestRefused, checkManifestReply, type ManifestReply } from './manifest_check';
 import type { DownloadProgress } from './resource_export_downloader';
@@ -373,19 +373,15 @@ export class ResourceSyncService {
     log.info(TAG, `reindex start resource=${resource} was=${String(state.indexFingerprint)} now=${config.indexFingerprint}`);
     activity.beginActivity();
     try {
-      let written = 0;
-      let after: string | null = null;
-      for (;;) {
-        const page = await dao.recordsPage(path, after);
-        const inputs = page.map((item) => decodeRow(item.dataJson)).flatMap((row) => (row === null ? [] : [toInput(config, row)])).filter((input) => input !== null);
-        // Background work as an ingest's batch is, so a form's keep waits for one group and not the
-        // page. A re-index cut short between two groups is whole record by record and keeps the old
-        // fingerprint, written only below, so the next activation derives every record again.
-        await dao.upsertBatch(inputs, undefined, { yielding: this.ports.yielding ?? true });
-        written += inputs.length;
-        if (page.length < RECORDS_PAGE_SIZE) break;
-        after = page[page.length - 1].docId;
-      }
+      // Background work as an ingest's batch is, so a form's keep waits for one group and not the
+      // page. A re-index cut short leaves every row stored, some under an old id besides, and keeps
+      // the old fingerprint, written only below, so the next activation derives every record again.
+      const derive = (dataJson: string) => {
+        const row = decodeRow(dataJson);
+        return row === null ? null : toInput(config, row);
+      };
+      const written = await dao.rederive(path, derive, { yielding: this.ports.yielding ?? true });
+      await dao.upsertSyncState(path, state.lastUpdatedAt, written);
       await dao.setIndexFingerprint(path, config.indexFingerprint);
       log.info(TAG, `reindex complete resource=${resource} rows=${written}`);
       return written;

@@ -4,7 +4,7 @@ import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import { scratchDao } from '../../../../test_support/scratch_database';
 import { TEST_ENGINES, onExecute, rowsOf } from '../../../../test_support/sqlite_engines';
 import { COLLECTION, idsOf, recordInput } from '../../../../test_support/resource_records';
-import { REMOVE_CHUNK, ResourceStoreDao } from './resource_store_dao';
+import { RECORDS_PAGE_SIZE, REMOVE_CHUNK, ResourceStoreDao, type Derive, type ResourceRecordInput } from './resource_store_dao';
 
 const OTHER = 'orgs/o1/schools';
 
@@ -214,6 +214,94 @@ describe.each(TEST_ENGINES)('the large-resource store on $name', (engine) => {
       await expect(scratch.dao.reconcileToLiveIds(COLLECTION, failing())).rejects.toThrow('connection reset');
       expect((await left()).records).toHaveLength(4);
       expect(await rows("SELECT name FROM sqlite_temp_master WHERE name LIKE 'temp_live_ids%'")).toEqual([]);
+    });
+  });
+
+  describe('deriving the records again under new ids', () => {
+    interface Row {
+      readonly code: string;
+      readonly number?: string;
+      readonly name: string;
+    }
+    /** A row as a configuration keyed by `field` stores it; null where the row has no such field. */
+    const inputUnder = (field: 'code' | 'number', row: Row): ResourceRecordInput | null => {
+      const id = row[field];
+      if (id === undefined) return null;
+      return recordInput(id, row.name, { dataJson: JSON.stringify(row), keyValues: { [field]: id } });
+    };
+    const byNumber: Derive = (json) => inputUnder('number', JSON.parse(json) as Row);
+    const storeByCode = (rows: readonly Row[]) => scratch.dao.upsertBatch(rows.map((row) => inputUnder('code', row)!));
+    const filler = (count: number) => Array.from({ length: count }, (_, i) => ({ code: `f${String(i).padStart(4, '0')}`, number: `f${String(i).padStart(4, '0')}`, name: 'Filler' }));
+
+    /** The rows by id, fillers left out, once every record is seen to have its one key and search row. */
+    async function stored(): Promise<Record<string, unknown>[]> {
+      const unmatched = await rows(
+        'SELECT r.doc_id FROM resource_records r LEFT JOIN resource_search s ON s.rowid = r.rowid AND s.doc_id = r.doc_id ' +
+          'WHERE s.rowid IS NULL OR (SELECT count(*) FROM resource_keys k WHERE k.doc_id = r.doc_id) <> 1 ' +
+          'UNION ALL SELECT doc_id FROM resource_search WHERE rowid NOT IN (SELECT rowid FROM resource_records)',
+      );
+      expect(unmatched).toEqual([]);
+      await scratch.raw.execute("INSERT INTO resource_search (resource_search) VALUES ('integrity-check')");
+      return rows("SELECT doc_id, json_extract(data_json, '$.name') AS name FROM resource_records WHERE doc_id NOT LIKE 'f%' ORDER BY doc_id");
+    }
+
+    it('leaves each row once under its new id, with its keys and search row, and drops a row without one', async () => {
+      await storeByCode([
+        { code: 'c1', number: 'n1', name: 'Clinic' },
+        { code: 'c2', number: 'n2', name: 'Market' },
+        { code: 'same', number: 'same', name: 'School' },
+        { code: 'c3', name: 'No number' },
+      ]);
+      await scratch.dao.upsertBatch([recordInput('s1', 'Other collection', { collectionPath: OTHER })]);
+      expect(await scratch.dao.rederive(COLLECTION, byNumber)).toBe(3);
+      expect(await stored()).toEqual([
+        { doc_id: 'n1', name: 'Clinic' },
+        { doc_id: 'n2', name: 'Market' },
+        { doc_id: 's1', name: 'Other collection' },
+        { doc_id: 'same', name: 'School' },
+      ]);
+      expect(await rows("SELECT doc_id, key_name, key_value FROM resource_keys WHERE doc_id = 'n1'")).toEqual([{ doc_id: 'n1', key_name: 'number', key_value: 'n1' }]);
+      expect(await rows("SELECT doc_id FROM resource_search WHERE resource_search MATCH '\"arke\"'")).toEqual([{ doc_id: 'n2' }]);
+    });
+
+    it('derives each record once when the new ids sort after the pages still to read', async () => {
+      const given = Array.from({ length: RECORDS_PAGE_SIZE + REMOVE_CHUNK }, (_, i) => ({ code: `c${String(i).padStart(4, '0')}`, number: `n${String(i).padStart(4, '0')}`, name: `Row ${i}` }));
+      await storeByCode(given);
+      let derived = 0;
+      expect(await scratch.dao.rederive(COLLECTION, (json) => (derived++, byNumber(json)))).toBe(given.length);
+      expect(derived).toBe(given.length);
+    });
+
+    it.each([
+      // The row first to move lands where a row of the next page still is.
+      ['a row moving onto one of a later page', [{ code: 'a', number: 'zz', name: 'Was a' }, ...filler(RECORDS_PAGE_SIZE), { code: 'zz', number: 'zz2', name: 'Was zz' }], [['zz', 'Was a'], ['zz2', 'Was zz']]],
+      ['two rows of two pages swapping their ids', [{ code: 'a', number: 'zz', name: 'Was a' }, ...filler(RECORDS_PAGE_SIZE), { code: 'zz', number: 'a', name: 'Was zz' }], [['a', 'Was zz'], ['zz', 'Was a']]],
+      // As a run cut short leaves it, the moved row updated since: the copy under the old id must not win.
+      ['a row already moved and updated', [{ code: 'n1', number: 'n1', name: 'Updated' }, { code: 'old', number: 'n1', name: 'Stale' }], [['n1', 'Updated']]],
+    ])('overwrites no row that is still to move: %s', async (_case, given, expected) => {
+      await storeByCode(given);
+      await scratch.dao.rederive(COLLECTION, byNumber, { yielding: true });
+      expect(await stored()).toEqual(expected.map(([id, name]) => ({ doc_id: id, name })));
+    });
+
+    const pagesRead = (sql: string) => sql.includes('"doc_id" > ?');
+    let removals = 0;
+    it.each([
+      ['while writing the second page', (sql: string, seen: readonly string[]) => seen.some(pagesRead) && sql.startsWith('INSERT INTO resource_keys')],
+      ['while removing the records left under their old ids', (sql: string) => sql.startsWith('DELETE FROM resource_records WHERE rowid IN') && ++removals === 2],
+    ])('keeps every row readable when cut short %s, and leaves exactly the new ids when run again', async (_moment, dies) => {
+      const given = Array.from({ length: 3 * REMOVE_CHUNK }, (_, i) => ({ code: `c${String(i).padStart(4, '0')}`, number: `n${String(i).padStart(4, '0')}`, name: `Row ${i}` }));
+      await storeByCode(given);
+      const seen = await recordFromHere();
+      removals = 0;
+      dying = (sql) => dies(sql, seen.map((s) => s.sql));
+      await expect(scratch.dao.rederive(COLLECTION, byNumber, { yielding: true })).rejects.toThrow('killed');
+      dying = null;
+      expect(await rows("SELECT count(DISTINCT json_extract(data_json, '$.name')) AS n FROM resource_records")).toEqual([{ n: given.length }]);
+      expect(await rows("SELECT name FROM sqlite_temp_master WHERE name LIKE 'temp_live_ids%'")).toEqual([]);
+
+      expect(await scratch.dao.rederive(COLLECTION, byNumber, { yielding: true })).toBe(given.length);
+      expect(await stored()).toEqual(given.map((row) => ({ doc_id: row.number, name: row.name })));
     });
   });
 

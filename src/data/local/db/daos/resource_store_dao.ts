@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { ResourceAccessConstraint } from '../../../../domain/models/app/resource_access_constraint';
 import type { SqlValue } from '../../../../platform/sqlite/sql_driver';
 import type { ResourceSyncStateEntity } from '../entities/resource_sync_states_table';
@@ -9,6 +10,7 @@ import type { SearchTuning } from './resource_ranked_search';
 import type { AppDatabase, DbExecutor } from '../app_database';
 import { isUsableFieldName, jsonFieldText, type ResourceCriteria } from './resource_search_sql';
 import { writeRecordChunk } from './resource_record_writes';
+import { TempIdTable } from './temp_id_table';
 
 export type { ResourceRecordInput, ResourceRecordsPageItem } from './resource_record_input';
 
@@ -25,15 +27,11 @@ export class ReconcileRefused extends Error {
 
 /** Rows of a page of a re-index. */
 export const RECORDS_PAGE_SIZE = 1000;
-/** Live ids per insert of a reconcile. */
-export const LIVE_ID_BATCH = 500;
 /**
  * Records per transaction of a removal. A keep of a form's answers waits for at most one chunk;
  * 500 records with their search, key and owner rows take a few milliseconds here.
  */
 export const REMOVE_CHUNK = 500;
-/** Reconciles started in this process, which name their tables of live ids. */
-let liveIdTables = 0;
 /**
  * Records per group of write statements inside a batch; a batch that gives way ends its transaction
  * between two groups. Groups of 50 let a waiting statement in sooner, but in the browser's file
@@ -48,6 +46,9 @@ const WRITE_CHUNK = 200;
  * 183 ms; groups of 50 took 50 s for 24 ms and 136 ms.
  */
 const BACKGROUND_CHUNK = 100;
+
+/** A stored record as the current configuration writes it, from its data JSON; null when it has no row there. */
+export type Derive = (dataJson: string) => ResourceRecordInput | null;
 
 /** The latest input of each record, in the order the records first appear. */
 function latestPerRecord(inputs: readonly ResourceRecordInput[]): ResourceRecordInput[] {
@@ -185,41 +186,111 @@ export class ResourceStoreDao extends AppDao {
     within: DbExecutor = this.db,
     options: { refuse?: (removed: number, stored: number) => boolean } = {},
   ): Promise<number> {
-    // Its own name: two reconciles may now gather their ids at the same time on one connection.
-    const live = `temp_live_ids_${++liveIdTables}`;
-    await runWrite(within, `CREATE TEMP TABLE ${live} (doc_id TEXT PRIMARY KEY)`);
-    try {
-      let batch: string[] = [];
-      const flush = async (): Promise<void> => {
-        if (batch.length === 0) return;
-        await runWrite(within, `INSERT OR IGNORE INTO ${live}(doc_id) VALUES ${batch.map(() => '(?)').join(',')}`, batch);
-        batch = [];
-      };
+    return TempIdTable.using(within, async (live) => {
       for await (const line of liveIds) {
         const id = line.trim();
-        if (id === '') continue;
-        batch.push(id);
-        if (batch.length === LIVE_ID_BATCH) await flush();
+        if (id !== '') await live.add(id);
       }
-      await flush();
-      const gone = `collection_path = ? AND doc_id NOT IN (SELECT doc_id FROM ${live})`;
-      const counted = await queryRows(within, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${gone}`, values: [collectionPath] });
+      await live.flush();
+      const counted = await queryRows(within, { sql: `SELECT count(*) AS n FROM resource_records WHERE ${live.absent}`, values: [collectionPath] });
       const removed = Number(counted[0].n);
       if (removed === 0) return 0;
       if (options.refuse !== undefined) {
         const stored = await this.totalRowCount(collectionPath, within);
         if (options.refuse(removed, stored)) throw new ReconcileRefused(removed, stored);
       }
-      return await this.removeInChunks(gone, [collectionPath], within);
-    } finally {
-      await runWrite(within, `DROP TABLE IF EXISTS ${live}`);
-    }
+      return await this.removeInChunks(live.absent, [collectionPath], within);
+    });
   }
 
-  /** At most a page of records after the given id (from the first when null), by id. */
-  async recordsPage(collectionPath: string, afterDocId: string | null, within: DbExecutor = this.db): Promise<ResourceRecordsPageItem[]> {
+  /**
+   * Writes every record of the collection again as `derive` makes it of its data JSON, under the
+   * id it gives, and removes the records left under an id no derived record has (an old id, or a
+   * record `derive` drops), so that the collection holds exactly its rows under their new ids.
+   * Gives the number of records it holds then.
+   *
+   * The records go a page at a time, each page as background work when `yielding`, and the ids
+   * derived are gathered as a reconcile gathers live ids. Cut short, every row is still stored,
+   * some under both ids, and running again finishes the work; see `movesOf` for how a record
+   * moving to another id overwrites none that is still needed.
+   */
+  async rederive(collectionPath: string, derive: Derive, { yielding = false }: { yielding?: boolean } = {}): Promise<number> {
+    return TempIdTable.using(this.db, async (kept) => {
+      let after: string | null = null;
+      for (;;) {
+        // A record written by this run needs no second pass when its new id comes after the page.
+        const page = await this.recordsPage(collectionPath, after, this.db, kept);
+        const staying: ResourceRecordInput[] = [];
+        const moving: ResourceRecordInput[] = [];
+        for (const item of page) {
+          const input = derive(item.dataJson);
+          if (input !== null) (input.docId === item.docId ? staying : moving).push(input);
+        }
+        const moves = await this.movesOf(collectionPath, moving, derive);
+        const inputs = [...staying, ...moves.written];
+        // A record moved off the id another one takes must move in the same transaction, or a kill
+        // between the two would leave that row nowhere; such pages are rare and go whole.
+        await this.upsertBatch(inputs, undefined, { yielding: yielding && !moves.displaced });
+        for (const input of inputs) await kept.add(input.docId);
+        await kept.flush();
+        if (page.length < RECORDS_PAGE_SIZE) break;
+        after = page[page.length - 1].docId;
+      }
+      await this.removeInChunks(kept.absent, [collectionPath], this.db);
+      return kept.size();
+    });
+  }
+
+  /**
+   * Which of the records moving to a new id to write, with those they displace. A record stored
+   * under the new id that keeps it wins: it is the row moved there by an earlier run that was cut
+   * short, perhaps updated since, or another row of the same id. One stored there that moves
+   * elsewhere in turn is derived here and moved with it (`displaced`), since writing over it would
+   * lose it before its page is read; one that `derive` drops may go.
+   */
+  private async movesOf(collectionPath: string, moving: readonly ResourceRecordInput[], derive: Derive): Promise<{ written: ResourceRecordInput[]; displaced: boolean }> {
+    const written: ResourceRecordInput[] = [];
+    /** By id: null where nothing stays, the record derived anew where the stored one moves on. */
+    const fates = new Map<string, ResourceRecordInput | 'stays' | null>();
+    let pending = moving;
+    let displaced = false;
+    while (pending.length > 0) {
+      const unseen = distinct(pending.map((input) => input.docId).filter((id) => !fates.has(id)));
+      if (unseen.length > 0) {
+        const stored = await queryRows(this.db, {
+          sql: `SELECT doc_id, data_json FROM resource_records WHERE collection_path = ? AND doc_id IN (${placeholders(unseen.length)})`,
+          values: [collectionPath, ...unseen],
+        });
+        for (const id of unseen) fates.set(id, null);
+        for (const row of stored) {
+          const input = derive(String(row.data_json));
+          fates.set(String(row.doc_id), input === null ? null : input.docId === row.doc_id ? 'stays' : input);
+        }
+      }
+      const next: ResourceRecordInput[] = [];
+      for (const input of pending) {
+        const fate = fates.get(input.docId);
+        if (fate === 'stays') continue;
+        written.push(input);
+        // The first record to take an id keeps it, and a cycle of ids ends where it began.
+        fates.set(input.docId, 'stays');
+        if (fate === null || fate === undefined) continue;
+        next.push(fate);
+        displaced = true;
+      }
+      pending = next;
+    }
+    return { written, displaced };
+  }
+
+  /**
+   * At most a page of records after the given id (from the first when null), by id, leaving out
+   * those whose ids the table holds.
+   */
+  async recordsPage(collectionPath: string, afterDocId: string | null, within: DbExecutor = this.db, skipped: TempIdTable | null = null): Promise<ResourceRecordsPageItem[]> {
     let query = within.selectFrom('resource_records').select(['data_json', 'doc_id']).where('collection_path', '=', collectionPath);
     if (afterDocId !== null) query = query.where('doc_id', '>', afterDocId);
+    if (skipped !== null) query = query.where(sql<boolean>`doc_id NOT IN (SELECT doc_id FROM ${sql.table(skipped.name)})`);
     const rows = await query.orderBy('doc_id').limit(RECORDS_PAGE_SIZE).execute();
     return rows.map((row) => ({ dataJson: row.data_json, docId: row.doc_id }));
   }
