@@ -174,6 +174,42 @@ describe('the repeat group field', () => {
     expect(red()).toEqual(['b']);
   });
 
+  it('says nothing of a new item until a touched child is left or the form was checked; an item added after the check is quiet', () => {
+    const model = toFormField(repeat('visits', [text('note', { is_required: 'true' }), text('place', { is_required: 'true' })])) as RepeatGroupModel;
+    const { handle } = renderFields([model]);
+    const groupError = () => document.querySelector('[data-repeat-group="visits"] > .tfk-error')?.textContent ?? null;
+    const red = () => panels().flatMap((p, i) => (p.hasAttribute('data-invalid') ? [i + 1] : []));
+    const add = () => fireEvent.click(screen.getByRole('button', { name: 'repeat_group_add_item Visit' }));
+    const leave = (item: number, label: string, ...texts: string[]) => {
+      const input = within(panels()[item - 1] as HTMLElement).getByLabelText(new RegExp(label));
+      fireEvent.focus(input);
+      for (const value of texts) fireEvent.change(input, { target: { value } });
+      fireEvent.blur(input);
+    };
+    const save = () => {
+      let message: string | null = null;
+      act(() => void (message = handle.current!.validateForm()));
+      return message;
+    };
+    add();
+    expect([screen.queryAllByText(/form_field_is_required/), red()]).toEqual([[], []]);
+    leave(1, 'NOTE', 'north', '');
+    expect([groupError(), red()]).toEqual(['NOTE: form_field_is_required', [1]]);
+    add();
+    expect(save()).toBe('NOTE: form_field_is_required');
+    expect(red()).toEqual([1, 2]);
+    // The check saw both items: once the first note is in, its untouched place speaks.
+    leave(1, 'NOTE', 'north');
+    expect(groupError()).toBe('PLACE: form_field_is_required');
+    add();
+    leave(1, 'PLACE', 'harbour');
+    leave(2, 'NOTE', 'south');
+    leave(2, 'PLACE', 'quay');
+    expect([model.groups.size, groupError(), red()]).toEqual([3, null, []]);
+    expect(save()).toBe('NOTE: form_field_is_required');
+    expect([groupError(), red()]).toEqual(['NOTE: form_field_is_required', [3]]);
+  });
+
   it('keeps integer-like group keys in their stored order', () => {
     const model = toFormField(repeat('visits', [text('note')])) as RepeatGroupModel;
     model.prefillGroups({ 9: { note: 'nine' }, 10: { note: 'ten' }, a: { note: 'a' } });

@@ -201,5 +201,23 @@ describe('RepeatGroupModel', () => {
       expect(field.validateValue(evaluator, { A: { text: 'x' } })).toBeNull();
       expect(field.validate(evaluator)).toBe('Visits: Too few visits');
     });
+
+    it.each<[string, (group: JsonObject, child: string) => boolean, string | null]>([
+      ['every child', () => true, 'A: form_field_is_required'],
+      ['a later group, past the children held back', (data) => data.b === 'second', 'A: form_field_is_required'],
+      ['only children that pass: a held-back failure keeps the validator quiet', (_data, name) => name === 'b', null],
+    ])('reports %s', (_, reports, expected) => {
+      const field = group({ form_fields: [child('a'), child('b')], validator: 'enough' });
+      field.prefillGroups({ A: { a: null, b: 'first' }, B: { a: null, b: 'second' } });
+      expect(field.validateReporting(scripted({ enough: 'Too few visits' }), (data, cell) => reports(data, cell.name))).toBe(expected);
+    });
+
+    it('asks for groups and runs its validator alike when no child is reported, but none fails', () => {
+      const none = () => false;
+      expect(group({ is_required: 'true' }).validateReporting(scripted(), none)).toBe('Visits: form_field_is_required');
+      const field = group({ validator: 'enough' });
+      field.prefillGroups({ A: { text: 'x' } });
+      expect(field.validateReporting(scripted({ enough: 'Too few visits' }), none)).toBe('Visits: Too few visits');
+    });
   });
 });

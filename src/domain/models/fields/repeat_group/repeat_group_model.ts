@@ -12,7 +12,7 @@ import { evalValidatorExpr, isEnabledEval, isRequiredEval, isVisibleEval } from 
 import { readStoredRow } from '../../stored_row';
 import { readStrictInit } from '../common_field_init';
 import { clonedWithPolicies, readChildFields } from '../container/container_definition';
-import { firstRowMessage } from '../container/row_cells';
+import { checkRows, everyCell, firstRowMessage, type CellFilter } from '../container/row_cells';
 import { applyDefaultsToRow, type RowDefaultOptions } from '../container/row_defaults';
 import { requiredMessage } from '../../rules/field_messages';
 import { readGuarded } from '../field_reader_guard';
@@ -238,9 +238,20 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
   }
 
   validate(evaluator: ExprEvaluator): string | null {
+    return this.validateReporting(evaluator, everyCell);
+  }
+
+  /**
+   * `validate` telling only the messages of the children `reports` lets through, so that a view
+   * can keep quiet about groups the user has not reached. A held-back child that fails still keeps
+   * the group's own validator quiet, as it would have ended the whole check first.
+   */
+  validateReporting(evaluator: ExprEvaluator, reports: CellFilter): string | null {
     if (!isEnabledEval(this, evaluator) || !isVisibleEval(this, evaluator)) return null;
     if (this.currentGroups.size === 0) return isRequiredEval(this, evaluator) ? requiredMessage(this) : null;
-    return this.validateGroups(evaluator, this.currentGroups) ?? evalValidatorExpr(this, evaluator);
+    const check = checkRows(evaluator, this.formFields, this.currentGroups.values(), this.collected, this.name, reports);
+    if (check.message !== null || check.heldBack) return check.message;
+    return evalValidatorExpr(this, evaluator);
   }
 
   private validateGroups(evaluator: ExprEvaluator, groups: ReadonlyMap<string, JsonObject>): string | null {

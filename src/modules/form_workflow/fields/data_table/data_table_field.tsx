@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import type { JsonObject } from '../../../../ground/utils/json_value';
 import { deepEquals } from '../../../../ground/utils/dynamic_utils';
@@ -19,6 +19,7 @@ import { useTextMeasurer } from '../../../../ui/widgets/form_fields/parts/text_m
 import type { CellOperations, TableCells } from './data_table_cell';
 import { DataTableCards } from './data_table_cards';
 import { DataTableGrid, type ColumnSizing } from './data_table_grid';
+import { useReachedCells } from '../use_reached_cells';
 import { loadTablePrefs, pushRowToEvaluator, storeQuietly, useDataTablePrefs } from './data_table_prefs';
 import {
   clampColumnWidth,
@@ -35,7 +36,6 @@ import {
   visibleRowIndices,
 } from './data_table_rules';
 import type { DataTableRowsProps } from './data_table_view_props';
-import { ReachedCells } from './reached_cells';
 import { AppearanceMenu, QuickFilterBar } from './table_bars';
 import { useTheme } from '@mui/material/styles';
 
@@ -79,23 +79,8 @@ function rootTextScale(): number {
  * rows are the model's own maps, changed in place; the views follow version counters.
  */
 export const DataTableField = memo(function DataTableField({ model, evaluator, onChanged, formId, cells, compactCards = false, bounded = false, revision, ref }: DataTableFieldProps) {
-  const [reached] = useState(() => new ReachedCells());
-  const own = useRef<FieldWidgetHandle>(null);
+  const { reached, own } = useReachedCells(ref, () => latest.current.model.rows);
   const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, own, revision, (_field, e) => model.validateReporting(e, reached.reports));
-  // The form's own check tells the table its message: from then on the rows it saw show all their errors.
-  useImperativeHandle(
-    ref,
-    () => ({
-      updateError(message: string | null) {
-        reached.formChecked(latest.current.model.rows);
-        own.current?.updateError(message);
-      },
-      get errorText() {
-        return own.current?.errorText ?? null;
-      },
-    }),
-    [reached],
-  );
   const navigator = useNavigator();
   const measurer = useTextMeasurer();
   const rtl = useTheme().direction === 'rtl';

@@ -6,6 +6,7 @@ import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { DataTableModel } from '../../../../domain/models/fields/data_table/data_table_model';
 import { OneOfFieldModel } from '../../../../domain/models/fields/one_of/one_of_field_model';
+import type { CellFilter } from '../../../../domain/models/fields/container/row_cells';
 import { groupsObject } from '../../../../domain/models/fields/repeat_group/group_order';
 import { RepeatGroupModel } from '../../../../domain/models/fields/repeat_group/repeat_group_model';
 import { FieldType } from '../../../../domain/models/field_types';
@@ -25,6 +26,7 @@ import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_moun
 import { FieldErrorText } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { PanelIconButton } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { GroupHeading, ListAddBar, ListEmptyBox, ListItemHeader, ListItemPanel } from '../../../../ui/widgets/form_fields/parts/list_parts';
+import { useReachedCells } from '../use_reached_cells';
 
 const DELETE_COLOR = 0xffe66c4d;
 
@@ -94,8 +96,8 @@ function positionOf(groups: ReadonlyMap<string, JsonObject>, key: string): numbe
   return [...groups.keys()].indexOf(key);
 }
 
-/** The keys of the groups holding a visible child whose stored value fails its check. */
-export function invalidGroupKeys(model: RepeatGroupModel, evaluator: ExprEvaluator, errorShown: boolean): Set<string> {
+/** The keys of the groups holding a visible child, one `reports` lets through, whose stored value fails its check. */
+export function invalidGroupKeys(model: RepeatGroupModel, evaluator: ExprEvaluator, errorShown: boolean, reports: CellFilter): Set<string> {
   const invalid = new Set<string>();
   if (!errorShown || !isEnabledEval(model, evaluator) || !isVisibleEval(model, evaluator)) return invalid;
   const collection = groupsObject(model.groups);
@@ -104,7 +106,7 @@ export function invalidGroupKeys(model: RepeatGroupModel, evaluator: ExprEvaluat
     const failing = evaluator.withRowScope(
       index,
       data,
-      () => model.formFields.some((child) => isVisibleEval(child, evaluator) && child.validateValue(evaluator, (data[child.name] ?? null)) !== null),
+      () => model.formFields.some((child) => reports(data, child) && isVisibleEval(child, evaluator) && child.validateValue(evaluator, data[child.name] ?? null) !== null),
       collection,
       model.name,
     );
@@ -149,7 +151,8 @@ interface ChildSlot {
  * written into the group's data before it is reported, with the group as the expressions' scope.
  */
 export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluator, onChanged, buildChild, revision, ref }: RepeatGroupFieldProps) {
-  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, ref, revision);
+  const { reached, own } = useReachedCells(ref, () => latest.current.model.groups.values());
+  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, own, revision, (_field, e) => model.validateReporting(e, reached.reports));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const navigator = useNavigator();
   const expanded = useRef(new Map<string, boolean>());
@@ -180,7 +183,7 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
     if (!mounted.current) return;
     const { model: m, evaluator: e } = latest.current;
     // The handler has just shown the field's own message, or cleared it.
-    const now = invalidGroupKeys(m, e, m.validate(e) !== null);
+    const now = invalidGroupKeys(m, e, m.validateReporting(e, reached.reports) !== null, reached.reports);
     if (!sameKeys(now, lastInvalid.current)) redraw();
   };
 
@@ -241,6 +244,8 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
     if (child === top) syncChild(child, data[child.name], key);
     const slot = slotFor(fieldKeyPath);
     slot.latest.current = (validateForm, innerPath) => {
+      // A nested group or table keeps its own reached cells; its report here is no leaving of a child.
+      if (validateForm && innerPath === undefined) reached.commit(data, top.name);
       const value = top.collectValue();
       if (isNoValue(value)) return;
       const unchanged = isSameValue(value, data[top.name] ?? null);
@@ -270,7 +275,7 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
   };
 
   if (!fieldVisible(model, evaluator)) return null;
-  const invalid = invalidGroupKeys(model, evaluator, errorText !== null);
+  const invalid = invalidGroupKeys(model, evaluator, errorText !== null, reached.reports);
   lastInvalid.current = invalid;
   const canAdd = model.canAddGroups(evaluator);
   const itemName = model.itemName !== null && model.itemName !== '' ? model.itemName : null;
