@@ -134,11 +134,13 @@ describe.skipIf(executable === null)('a repeat group with a failed check in the 
     const groups = page.locator('[data-group-key]');
     const keys = await groups.evaluateAll((els) => els.map((el) => el.getAttribute('data-group-key')));
     const red = () => page.locator('[data-invalid]').evaluateAll((els) => els.map((el) => el.getAttribute('data-group-key')));
-    // The field checks itself after each add, so its error shows at once, and with it the red groups.
-    expect(await red()).toEqual(keys);
+    // New rooms say nothing before the user had a chance: a room left filled keeps them quiet too.
+    expect(await red()).toEqual([]);
     await groups.nth(1).getByRole('textbox').first().fill('Keller');
-    expect(await red()).toEqual([keys[0]]);
+    await groups.nth(1).getByRole('textbox').first().blur();
+    expect(await red()).toEqual([]);
     await groups.nth(0).getByText('Raum 1').click();
+    // The check shows every group's error: the first room is still empty.
     await page.getByRole('button', { name: 'Check' }).click();
     await page.getByTestId('tolvo-snackbar').waitFor();
     expect(await red()).toEqual([keys[0]]);
