@@ -13,7 +13,7 @@ import { CaptureStore } from '../services/capture/capture_store';
 import { GpsCaptureService } from '../services/capture/gps_capture_service';
 import { ImageRecognitionImageService } from '../services/capture/image_recognition_image_service';
 import { PermissionRequestCoordinator } from '../services/capture/permission_request_coordinator';
-import { BaseCameraScreenMixin, type BaseCameraScreenHooks } from '../modules/camera/base_screen/base_camera_screen_mixin';
+import { BaseCameraScreenMixin, type BaseCameraScreenHooks, type BaseCameraScreenPorts } from '../modules/camera/base_screen/base_camera_screen_mixin';
 import { BoxFocusMixin } from '../modules/camera/base_screen/box_focus_mixin';
 import type { BoxCameraPorts } from '../modules/camera/base_screen/capture_camera_state';
 import { FakeLocationSource } from './fake_location_source';
@@ -58,6 +58,25 @@ export function captureScratch(prefix: string): CaptureScratch {
   };
 }
 
+/**
+ * The base screen's ports on a memory camera: every permission granted, a still device and app,
+ * GPS from `location`; a test replaces the ports it watches.
+ */
+export function memoryScreenPorts(device: MemoryCameraPlatform, location: FakeLocationSource, scheduler: VirtualScheduler, replaced: Partial<BaseCameraScreenPorts> = {}): BaseCameraScreenPorts {
+  return {
+    session: new CameraSession(device, new CameraList(device)),
+    probeCamera: () => Promise.resolve(),
+    location,
+    permissions: grantedPermissions,
+    permissionRequests: new PermissionRequestCoordinator(grantedPermissions),
+    orientation: { setPreferredOrientations: () => Promise.resolve() },
+    accelerometer: { subscribe: () => () => undefined },
+    lifecycle: { subscribe: () => () => undefined },
+    createGpsService: () => new GpsCaptureService({ source: location, scheduler, lastKnown: { record: () => Promise.resolve() } }),
+    ...replaced,
+  };
+}
+
 export interface BoxCameraRigOptions {
   readonly camera?: CameraDescription;
   readonly hooks: Pick<BaseCameraScreenHooks, 'cameraConfig' | 'gpsConfig' | 'onGpsStateChanged'>;
@@ -74,20 +93,7 @@ export function boxCameraRig(box: BoundingBox, docs: string, { camera = BACK_CAM
   device.previewSize = { width: 640, height: 360 };
   device.pictureBytes = new Uint8Array(encodeJpegInCode(WHITE, 80));
   const location = new FakeLocationSource();
-  const base = new BaseCameraScreenMixin(
-    {
-      session: new CameraSession(device, new CameraList(device)),
-      probeCamera: () => Promise.resolve(),
-      location,
-      permissions: grantedPermissions,
-      permissionRequests: new PermissionRequestCoordinator(grantedPermissions),
-      orientation: { setPreferredOrientations: () => Promise.resolve() },
-      accelerometer: { subscribe: () => () => undefined },
-      lifecycle: { subscribe: () => () => undefined },
-      createGpsService: () => new GpsCaptureService({ source: location, scheduler, lastKnown: { record: () => Promise.resolve() } }),
-    },
-    { ...hooks, isMounted: () => true, rebuild: () => undefined },
-  );
+  const base = new BaseCameraScreenMixin(memoryScreenPorts(device, location, scheduler), { ...hooks, isMounted: () => true, rebuild: () => undefined });
   const focus = new BoxFocusMixin({ scheduler, focusBox: () => box, stageSize: () => STAGE, isMounted: () => true, rebuild: () => undefined });
   const store = new CaptureStore(new NodeFileStore(docs), docs);
   const ports: BoxCameraPorts = {
