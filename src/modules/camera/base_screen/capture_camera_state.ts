@@ -1,11 +1,16 @@
+import type { DateTime } from 'luxon';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import type { BoundingBox } from '../../../domain/models/capture/bounding_box';
+import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
+import type { PhotoCapture } from '../../../domain/models/capture/photo_capture';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import type { GpsSettings } from '../../../domain/models/capture/gps_settings';
 import type { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import type { CameraController, CameraPicture, LensDirection, PixelSize } from '../../../platform/camera/camera_platform';
-import { PhotoFlashMode } from '../../../services/capture/camera_session';
+import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
+import type { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
+import type { ImageRecognitionImageService, SavedPhotoResult } from '../../../services/capture/image_recognition_image_service';
 import { CaptureOrientation, PageClosedError, type BaseCameraScreenMixin, type GpsConfig } from './base_camera_screen_mixin';
 import type { BoxFocusMixin } from './box_focus_mixin';
 
@@ -140,14 +145,53 @@ export abstract class CaptureCameraState<P extends CaptureCameraPorts> {
   }
 }
 
+/** A capture that cannot go on; its message is for the report, never for the user. */
+export class CaptureFailure extends Error {}
+
+export interface CaptureSounds {
+  playStepCompleteSound(): Promise<void>;
+  playCaptureCompleteSound(): Promise<void>;
+}
+
 export interface BoxCameraPorts extends CaptureCameraPorts {
   readonly focus: BoxFocusMixin;
+  readonly images: ImageRecognitionImageService;
+  readonly sounds: CaptureSounds;
+  /** Device local time, for the value. */
+  readonly now: () => DateTime;
 }
 
 /** The field settings a box camera reads. */
 export interface BoxCameraSettings {
   readonly cameraFacing: string;
   readonly boundingBox: BoundingBox;
+  readonly capturePhoto: boolean;
+  readonly gpsSettings: GpsSettings;
+}
+
+/** The camera a box screen opens: the field's facing, no sound, the picture its reading wants. */
+export function boxCameraConfig(settings: BoxCameraSettings, picture: Pick<CameraConfig, 'resolutionPreset' | 'imageFormatGroup'>): CameraConfig {
+  return { preferredFacing: settings.cameraFacing, resolutionPreset: picture.resolutionPreset, enableAudio: false, imageFormatGroup: picture.imageFormatGroup };
+}
+
+export function boxGpsConfig(settings: BoxCameraSettings): GpsConfig {
+  return captureGpsConfig(settings.gpsSettings);
+}
+
+/** The field's box as edges of the stage. */
+export function boxEdgesOfSettings(settings: BoxCameraSettings): EdgeRect {
+  return boxEdgesOf(settings.boundingBox);
+}
+
+/** The picture a box camera took, frozen on the stage, with where it was taken. */
+export interface BoxShot {
+  readonly picture: CameraPicture;
+  readonly gpsData: CapturedGpsData | null;
+}
+
+/** When and where the shot was taken and the photo kept of it, as the value records them. */
+export function shotCapture(shot: BoxShot, capturedAt: DateTime, photo: SavedPhotoResult | null): PhotoCapture {
+  return { capturedAt, capturedAtRaw: null, gpsData: shot.gpsData, filename: photo?.filename ?? null, uniqueFilename: photo?.uniqueFilename ?? null, size: photo?.size ?? null, url: null };
 }
 
 /**
@@ -155,14 +199,24 @@ export interface BoxCameraSettings {
  * camera held on the box's focus, the stage the box is drawn on, and the taken picture frozen
  * under the processing overlay.
  */
-export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCameraSettings> extends CaptureCameraState<P> {
+export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCameraSettings, R extends CaptureCameraRequest<S>> extends CaptureCameraState<P> {
   processing = false;
   stageSize: PixelSize = { width: 0, height: 0 };
   frozenPicture: Uint8Array | null = null;
   frozenAspect: number | null = null;
   protected interrupted = false;
 
-  protected abstract get settings(): S;
+  constructor(
+    ports: P,
+    readonly request: R,
+  ) {
+    super(ports);
+  }
+
+  protected get settings(): S {
+    return this.request.settings;
+  }
+
   /** The flash the camera opens with, from the saved preference. */
   protected abstract savedFlashMode(): PhotoFlashMode;
 
@@ -180,13 +234,41 @@ export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCame
 
   async initializeCaptureScreen(): Promise<void> {
     try {
-      await this.ports.base.initializeCameraScreen({ services: () => this.initializeServices() });
+      await this.ports.base.initializeCameraScreen({ services: () => this.startServices() });
     } catch (error) {
       await this.failStart(error, 'initialize_capture_screen');
     }
   }
 
+  private async startServices(): Promise<void> {
+    try {
+      await this.initializeServices();
+    } catch (error) {
+      await this.failStart(error, 'initialize_services');
+    }
+  }
+
+  /** What the screen starts once the base has its permissions; a failure shows the retry. */
   protected abstract initializeServices(): Promise<void>;
+  abstract initializeCamera(): Promise<void>;
+
+  /**
+   * Clears the last failure and opens the camera once the camera before it is let go; `pendingRelease`
+   * is asked only then, and null means nothing is left to wait for.
+   */
+  protected async reopenCamera(pendingRelease: () => Promise<void> | null): Promise<void> {
+    if (this.mounted) this.change(() => this.clearStartFailure());
+    try {
+      const release = pendingRelease();
+      if (release !== null) {
+        await release;
+        if (!this.mounted) return;
+      }
+      await this.openCamera();
+    } catch (error) {
+      await this.failStart(error, 'initialize_camera');
+    }
+  }
 
   /** Opens the camera with the saved flash and holds the box's focus; a failure shows the retry. */
   protected async openCamera(): Promise<void> {
@@ -207,6 +289,57 @@ export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCame
     this.cameraReady = false;
     this.ports.focus.releaseFocus();
     await this.ports.base.stopCamera();
+  }
+
+  /** The open camera, for a capture; one that is gone fails the capture. */
+  protected readyController(): CameraController {
+    const controller = this.controller;
+    if (controller === null || !controller.isInitialized) throw new CaptureFailure('Camera is not ready');
+    return controller;
+  }
+
+  /**
+   * Takes the picture off the box's focus, frozen on the stage while the camera stops, and reads
+   * where it was taken. `onTaken` runs between the shutter's sound and the freeze.
+   */
+  protected async takeShot(controller: CameraController, aspect: number, onTaken: () => void = () => undefined): Promise<BoxShot> {
+    this.ports.focus.releaseFocus();
+    const picture = await controller.takePicture();
+    await this.ports.sounds.playStepCompleteSound();
+    onTaken();
+    await this.freezePicture(picture, aspect);
+    await this.ports.base.stopCamera();
+    return { picture, gpsData: this.ports.base.gpsState.toCapturedGpsData(this.ports.now) };
+  }
+
+  /** The watermarked photo of the shot, or none when the field keeps no photo. */
+  protected async savePhoto(shot: BoxShot, capturedAt: DateTime, orientation: number, watermark: () => ImageRecognitionFieldSettings, onSaving: () => void = () => undefined): Promise<SavedPhotoResult | null> {
+    if (!this.settings.capturePhoto) return null;
+    onSaving();
+    return this.ports.images.saveWithWatermarks(capturedAt, shot.gpsData, shot.picture, orientation, watermark(), this.request.userId, this.request.userName);
+  }
+
+  /** Lets the picture go and hands the field its value with the closing sound. */
+  protected async deliverCapture<V>(picture: CameraPicture, value: () => V, deliver: (value: V) => void): Promise<void> {
+    await picture.delete().catch(() => undefined);
+    const built = value();
+    await this.ports.sounds.playCaptureCompleteSound();
+    deliver(built);
+  }
+
+  /**
+   * After a failed capture: reports it unless the app took the camera away, goes back to the live
+   * picture with `reset`, tells the user through `tell` and opens the camera again.
+   */
+  protected async recoverFromCapture(error: unknown, action: string, reset: () => void, tell: () => void): Promise<void> {
+    if (!this.interrupted) void SentryLogger.captureException(error, null, action, this.area);
+    if (!this.mounted) return;
+    this.change(() => {
+      reset();
+      this.clearCapture();
+    });
+    tell();
+    await this.initializeCamera();
   }
 
   /** Shows the taken picture under the overlay; the capture goes on without it when it cannot be read. */
@@ -230,6 +363,16 @@ export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCame
     this.processing = false;
     this.frozenPicture = null;
     this.frozenAspect = null;
+  }
+
+  /** The flash the user switched to, on the camera and in the saved preference; none on a front lens. */
+  protected switchFlash(pick: (current: PhotoFlashMode) => PhotoFlashMode, save: (mode: PhotoFlashMode) => Promise<void>): void {
+    const controller = this.controller;
+    if (controller === null || !controller.isInitialized || this.isFrontCamera) return;
+    const next = pick(this.flashMode);
+    this.change(() => (this.flashMode = next));
+    void this.ports.base.session.setFlashMode(next);
+    void save(next);
   }
 
   setStageSize(size: PixelSize): void {

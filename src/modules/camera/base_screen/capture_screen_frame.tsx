@@ -1,17 +1,20 @@
 import { useCallback, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { DateTime } from 'luxon';
 import type { BoundingBox } from '../../../domain/models/capture/bounding_box';
 import type { Scheduler } from '../../../ground/time/scheduler';
 import type { PixelSize } from '../../../platform/camera/camera_platform';
 import type { ScaffoldMessenger } from '../../../ui/helper/scaffold_messenger';
 import { InnerModalAppBar } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { CaptureProcessingGuard } from '../../../services/capture/capture_processing_guard';
+import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
 import { useCaptureProcessingGuard, type CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { useScaffoldMessenger, useScreenSnackBars, type SnackOptions } from '../../../ui/widgets/tolvo_snackbar';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { BaseCameraScreenMixin, BaseCameraScreenPorts } from './base_camera_screen_mixin';
 import type { BoxFocusMixin } from './box_focus_mixin';
+import type { CaptureSounds } from './capture_camera_state';
 import { useBaseCameraScreen, type CameraPageHooks } from './use_base_camera_screen';
 import { useBoxFocus } from './use_box_focus';
 
@@ -111,12 +114,19 @@ export interface BoxScreenState extends CaptureScreenState {
 }
 
 /** What a box screen hands the state it builds, beside its own ports. */
-export interface BoxScreenPorts<V> extends CaptureScreenPorts {
+export interface BoxScreenPorts<V> extends CaptureScreenPorts, BoxCaptureServices {
   readonly focus: BoxFocusMixin;
   readonly deliver: (value: V) => void;
 }
 
-export interface BoxScreenProps {
+/** What every box camera's capture uses, handed in by the field's opener. */
+interface BoxCaptureServices {
+  readonly images: ImageRecognitionImageService;
+  readonly sounds: CaptureSounds;
+  readonly now: () => DateTime;
+}
+
+export interface BoxScreenProps extends BoxCaptureServices {
   readonly makePorts: () => BaseCameraScreenPorts;
   readonly guardSlot: CaptureGuardSlot;
   readonly scheduler: Scheduler;
@@ -144,9 +154,10 @@ export function useBoxScreen<S extends BoxScreenState, V, P extends BoxScreenPro
   const [stage, setStage] = useState<PixelSize>({ width: 0, height: 0 });
   const focus = useBoxFocus(props.scheduler, props.settings.boundingBox);
   const live = useRef<{ request: P; guard: CaptureProcessingGuard<V> | null }>({ request: props, guard: null });
-  const { state, mixin, stateRef } = useCaptureScreenState(props.makePorts, hooks, (ports) =>
-    create({ ...ports, focus: focus.mixin, deliver: (value) => live.current.guard?.deliverCapture(value) }, live.current.request),
-  );
+  const { state, mixin, stateRef } = useCaptureScreenState(props.makePorts, hooks, (ports) => {
+    const { request } = live.current;
+    return create({ ...ports, focus: focus.mixin, images: request.images, sounds: request.sounds, now: request.now, deliver: (value) => live.current.guard?.deliverCapture(value) }, request);
+  });
   const guard = useCaptureProcessingGuard<V>(props.guardSlot, { capturing: state?.capturing ?? false, processing: state?.processing ?? false });
   live.current = { request: props, guard };
 

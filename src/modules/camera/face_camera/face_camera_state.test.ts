@@ -8,19 +8,16 @@ import { BACK_CAMERA, FRONT_CAMERA, MemoryCameraPlatform } from '../../../platfo
 import { rgbaToBgra } from '../../../platform/camera/web_image_frames';
 import type { DetectedFace } from '../../../platform/face_detection/detected_face';
 import { scriptedFaceDetectors } from '../../../platform/face_detection/scripted_face_detector';
-import { CameraList, CameraSession } from '../../../services/capture/camera_session';
-import { GpsCaptureService } from '../../../services/capture/gps_capture_service';
-import { PermissionRequestCoordinator } from '../../../services/capture/permission_request_coordinator';
 import { embeddingFromBytes } from '../../../ui/widgets/face_recognition/embedding/embedding_bytes';
 import type { FaceEmbeddingResult } from '../../../ui/widgets/face_recognition/embedding/face_embedding_service';
 import { LivenessChallenge } from '../../../ui/widgets/face_recognition/liveness_challenge';
+import { memoryScreenPorts } from '../../../test_support/box_camera_rig';
 import { FakeLocationSource, fixAt } from '../../../test_support/fake_location_source';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
 import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
 import type { AndroidVersion, FaceEmbedder, FacePhotoRequest } from './face_camera_ports';
 import { faceCameraConfig, faceGpsConfig, FaceCameraState, MODEL_LOAD_LIMIT_MS } from './face_camera_state';
-import { grantedPermissions } from '../../../test_support/granted_permissions';
 
 let reporter: RecordingReporter;
 beforeEach(() => {
@@ -68,32 +65,19 @@ function openScreen(options: ScreenOptions = {}) {
   const device = new MemoryCameraPlatform(options.cameras ?? [BACK_CAMERA]);
   device.previewSize = { width: 640, height: 480 };
   const location = new FakeLocationSource();
-  const granted = grantedPermissions;
   let state: FaceCameraState | null = null;
   let probes = 0;
-  const base = new BaseCameraScreenMixin(
-    {
-      session: new CameraSession(device, new CameraList(device)),
-      probeCamera: () => {
-        probes += 1;
-        return Promise.resolve();
-      },
-      location,
-      permissions: granted,
-      permissionRequests: new PermissionRequestCoordinator(granted),
-      orientation: { setPreferredOrientations: () => Promise.resolve() },
-      accelerometer: { subscribe: () => () => undefined },
-      lifecycle: { subscribe: () => () => undefined },
-      createGpsService: () => new GpsCaptureService({ source: location, scheduler, lastKnown: { record: () => Promise.resolve() } }),
-    },
-    {
-      cameraConfig: () => state?.cameraConfig ?? faceCameraConfig('front'),
-      gpsConfig: () => faceGpsConfig(settings),
-      onGpsStateChanged: () => state?.onGpsStateChanged(),
-      isMounted: () => true,
-      rebuild: () => undefined,
-    },
-  );
+  const probeCamera = () => {
+    probes += 1;
+    return Promise.resolve();
+  };
+  const base = new BaseCameraScreenMixin(memoryScreenPorts(device, location, scheduler, { probeCamera }), {
+    cameraConfig: () => state?.cameraConfig ?? faceCameraConfig('front'),
+    gpsConfig: () => faceGpsConfig(settings),
+    onGpsStateChanged: () => state?.onGpsStateChanged(),
+    isMounted: () => true,
+    rebuild: () => undefined,
+  });
   let faces: readonly DetectedFace[] = [face()];
   const detectors = scriptedFaceDetectors(() => faces);
   let embeddings: FaceEmbeddingResult[] = [];

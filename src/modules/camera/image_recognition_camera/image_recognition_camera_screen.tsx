@@ -73,13 +73,10 @@ export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreen
       new ImageRecognitionCameraState(
         {
           ...ports,
-          images: request.images,
           recognizeText: request.recognizeText,
           isOnline: request.isOnline,
           currentAppId: request.currentAppId,
           prefs: request.prefs,
-          sounds: request.sounds,
-          now: request.now,
           showSnack: (text, type) => showTolvoSnackBar(messenger, text, { type }),
           tr,
         },

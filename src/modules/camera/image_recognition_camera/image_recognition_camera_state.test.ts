@@ -1,42 +1,19 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
 import { DateTime } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import type { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
 import { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
-import { BACK_CAMERA, FRONT_CAMERA, MemoryCameraPlatform } from '../../../platform/camera/memory_camera_platform';
+import { BACK_CAMERA, FRONT_CAMERA } from '../../../platform/camera/memory_camera_platform';
 import type { CameraDescription } from '../../../platform/camera/camera_platform';
-import { NodeFileStore } from '../../../platform/file_store/node_file_store';
-import { encodeJpegInCode } from '../../../platform/image_codec/pixel_codec';
-import { CameraList, CameraSession } from '../../../services/capture/camera_session';
-import { CaptureStore } from '../../../services/capture/capture_store';
-import { GpsCaptureService } from '../../../services/capture/gps_capture_service';
-import { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
-import { PermissionRequestCoordinator } from '../../../services/capture/permission_request_coordinator';
 import { EMPTY_OCR_RESULT, type OcrResult } from '../../../services/capture/remote_ocr_service';
-import { FakeLocationSource, fixAt } from '../../../test_support/fake_location_source';
-import { RecordingReporter } from '../../../test_support/recording_reporter';
-import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
-import { BoxFocusMixin } from '../base_screen/box_focus_mixin';
+import { boxCameraRig, captureScratch } from '../../../test_support/box_camera_rig';
+import { fixAt } from '../../../test_support/fake_location_source';
+import { settle } from '../../../test_support/virtual_scheduler';
 import type { PhotoFlashName } from '../photo_camera/photo_camera_state';
 import { imageRecognitionCameraConfig, imageRecognitionGpsConfig, ImageRecognitionCameraState } from './image_recognition_camera_state';
-import { grantedPermissions } from '../../../test_support/granted_permissions';
 
-let docs: string;
-let reporter: RecordingReporter;
-beforeEach(() => {
-  docs = mkdtempSync(join(tmpdir(), 'image-recognition-page-'));
-  reporter = new RecordingReporter().install();
-});
-afterEach(() => {
-  reporter.uninstall();
-  rmSync(docs, { recursive: true, force: true });
-});
-
-const white = { width: 360, height: 640, data: new Uint8Array(360 * 640 * 4).fill(255) };
+const scratch = captureScratch('image-recognition-page-');
 
 interface Options {
   readonly online?: boolean;
@@ -47,38 +24,16 @@ interface Options {
 
 function openScreen(json: Record<string, unknown>, { online = true, answer = EMPTY_OCR_RESULT, camera = BACK_CAMERA, flash = 'auto' }: Options = {}) {
   const settings = ImageRecognitionFieldSettings.fromJson(json as never);
-  const scheduler = new VirtualScheduler();
-  const device = new MemoryCameraPlatform([camera]);
-  device.previewSize = { width: 640, height: 360 };
-  device.pictureBytes = new Uint8Array(encodeJpegInCode(white, 80));
-  const location = new FakeLocationSource();
-  const granted = grantedPermissions;
-  const base = new BaseCameraScreenMixin(
-    {
-      session: new CameraSession(device, new CameraList(device)),
-      probeCamera: () => Promise.resolve(),
-      location,
-      permissions: granted,
-      permissionRequests: new PermissionRequestCoordinator(granted),
-      orientation: { setPreferredOrientations: () => Promise.resolve() },
-      accelerometer: { subscribe: () => () => undefined },
-      lifecycle: { subscribe: () => () => undefined },
-      createGpsService: () => new GpsCaptureService({ source: location, scheduler, lastKnown: { record: () => Promise.resolve() } }),
-    },
-    { cameraConfig: () => imageRecognitionCameraConfig(settings), gpsConfig: () => imageRecognitionGpsConfig(settings), isMounted: () => true, rebuild: () => undefined },
-  );
-  const focus = new BoxFocusMixin({ scheduler, focusBox: () => settings.boundingBox, stageSize: () => ({ width: 360, height: 640 }), isMounted: () => true, rebuild: () => undefined });
+  const { docs } = scratch;
+  const rig = boxCameraRig(settings.boundingBox, docs, { camera, hooks: { cameraConfig: () => imageRecognitionCameraConfig(settings), gpsConfig: () => imageRecognitionGpsConfig(settings) } });
   const delivered: ImageRecognitionData[] = [];
   const snacks: [string, string][] = [];
   const asked: { appId: string; organizationId: string; processingFunction: string; timeoutSeconds: number; bytes: number }[] = [];
   const saved: PhotoFlashName[] = [];
   let savedFlash = flash;
-  const store = new CaptureStore(new NodeFileStore(docs), docs);
   const state = new ImageRecognitionCameraState(
     {
-      base,
-      focus,
-      images: new ImageRecognitionImageService({ store, watermark: () => Promise.resolve({ encodeJpeg: (q) => Promise.resolve(encodeJpegInCode(white, q)) }) }),
+      ...rig.ports,
       recognizeText: (request) => {
         asked.push({ appId: request.appId, organizationId: request.organizationId, processingFunction: request.processingFunction, timeoutSeconds: request.timeoutSeconds, bytes: request.imageBytes.byteLength });
         return Promise.resolve(answer);
@@ -94,23 +49,18 @@ function openScreen(json: Record<string, unknown>, { online = true, answer = EMP
         },
         getOrganizationId: () => 'org_demo',
       },
-      sounds: { playStepCompleteSound: () => Promise.resolve(), playCaptureCompleteSound: () => Promise.resolve() },
-      now: () => DateTime.fromISO('2026-03-01T09:30:00'),
-      afterFrame: () => Promise.resolve(),
-      isMounted: () => true,
-      rebuild: () => undefined,
       deliver: (value) => delivered.push(value),
       showSnack: (text, type) => snacks.push([text, type]),
       tr: (key) => key,
     },
     { settings, userName: 'Ana', userId: 'u7', guidanceText: null, title: 'Meter', watermarkSettings: new WatermarkSettings() },
   );
-  state.setStageSize({ width: 360, height: 640 });
+  state.setStageSize(rig.stage);
   return {
     state,
-    base,
-    device,
-    location,
+    base: rig.base,
+    device: rig.device,
+    location: rig.location,
     delivered,
     snacks,
     asked,
@@ -175,11 +125,13 @@ describe('the capture', () => {
     const screen = openScreen(REMOTE);
     await screen.start();
     screen.device.pictureError = new Error('shutter jammed');
+    const opened = screen.device.controllers.length;
     await screen.state.captureAndProcess();
     // The platform's words go to the report only.
     expect(screen.snacks).toEqual([['camera_capture_failed', 'error']]);
+    expect([screen.device.controllers.length, screen.device.openControllers.length]).toEqual([opened + 1, 1]);
     expect([screen.state.processing, screen.state.capturing, screen.state.frozenPicture, screen.state.cameraReady, screen.delivered]).toEqual([false, false, null, true, []]);
-    expect(reporter.actions).toEqual(['capture_and_process']);
+    expect(scratch.reporter.actions).toEqual(['capture_and_process']);
     let release = () => undefined as void;
     screen.device.pictureError = null;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -194,7 +146,7 @@ describe('the capture', () => {
     release();
     await capture;
     take.takePicture = original;
-    expect(reporter.actions).toEqual(['capture_and_process']);
+    expect(scratch.reporter.actions).toEqual(['capture_and_process']);
     expect(screen.snacks.at(-1)).toEqual(['camera_capture_failed', 'error']);
   });
 
@@ -209,7 +161,7 @@ describe('the capture', () => {
     opened();
     await starting;
     await settle();
-    expect([screen.device.openControllers, screen.state.hasError, screen.snacks, reporter.actions]).toEqual([[], false, [], []]);
+    expect([screen.device.openControllers, screen.state.hasError, screen.snacks, scratch.reporter.actions]).toEqual([[], false, [], []]);
   });
 
   it('waits for a strict fix before it captures', async () => {

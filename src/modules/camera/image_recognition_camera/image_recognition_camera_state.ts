@@ -1,15 +1,13 @@
-import type { DateTime } from 'luxon';
-import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
 import type { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
 import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
-import type { ImageRecognitionImageService, SavedPhotoResult } from '../../../services/capture/image_recognition_image_service';
+import type { SavedPhotoResult } from '../../../services/capture/image_recognition_image_service';
 import { isRecognised, type OcrResult, type RecognitionParams } from '../../../services/capture/remote_ocr_service';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import { BoxCameraState, boxEdgesOf, captureGpsConfig, flashNameOf, nextFlashMode, ORIENTATION_CODES, type BoxCameraPorts, type CaptureCameraRequest, type PhotoFlashName } from '../base_screen/capture_camera_state';
+import { boxCameraConfig, BoxCameraState, boxEdgesOfSettings, boxGpsConfig, CaptureFailure, flashNameOf, nextFlashMode, ORIENTATION_CODES, shotCapture, type BoxCameraPorts, type CaptureCameraRequest, type PhotoFlashName } from '../base_screen/capture_camera_state';
 
 export const IMAGE_RECOGNITION_AREA = 'image_recognition';
 
@@ -27,16 +25,12 @@ export interface ImageRecognitionCameraPrefs {
 }
 
 export interface ImageRecognitionStatePorts extends BoxCameraPorts {
-  readonly images: ImageRecognitionImageService;
   readonly recognizeText: (request: RecognitionParams & { readonly imageBytes: Uint8Array }) => Promise<OcrResult>;
   /** Any connection counts; the Wi-Fi-only preference is for syncing, not for this. */
   readonly isOnline: () => Promise<boolean>;
   /** The innermost open form's app id. */
   readonly currentAppId: () => string;
   readonly prefs: ImageRecognitionCameraPrefs;
-  readonly sounds: { playStepCompleteSound(): Promise<void>; playCaptureCompleteSound(): Promise<void> };
-  /** Device local time. */
-  readonly now: () => DateTime;
   /** The guard's single delivery of the value. */
   readonly deliver: (value: ImageRecognitionData) => void;
   /** The app's snack bar over the whole app: the deferred warning is read after the screen has closed. */
@@ -44,20 +38,13 @@ export interface ImageRecognitionStatePorts extends BoxCameraPorts {
   readonly tr: (key: string) => string;
 }
 
-class CaptureFailure extends Error {}
-
 /** A still camera at the high preset, taking JPEG pictures. */
 export function imageRecognitionCameraConfig(settings: ImageRecognitionFieldSettings): CameraConfig {
-  return { preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' };
+  return boxCameraConfig(settings, { resolutionPreset: 'high', imageFormatGroup: 'jpeg' });
 }
 
-export function imageRecognitionGpsConfig(settings: ImageRecognitionFieldSettings): GpsConfig {
-  return captureGpsConfig(settings.gpsSettings);
-}
-
-export function recognitionBoxEdges(settings: ImageRecognitionFieldSettings): EdgeRect {
-  return boxEdgesOf(settings.boundingBox);
-}
+export const imageRecognitionGpsConfig: (settings: ImageRecognitionFieldSettings) => GpsConfig = boxGpsConfig;
+export const recognitionBoxEdges: (settings: ImageRecognitionFieldSettings) => EdgeRect = boxEdgesOfSettings;
 
 /**
  * The image-recognition screen's state and steps: the camera start with the saved flash, the
@@ -65,20 +52,9 @@ export function recognitionBoxEdges(settings: ImageRecognitionFieldSettings): Ed
  * not, the watermarked photo) and the app's lifecycle. The view draws what it reads here and calls
  * `captureAndProcess`, `cycleFlashMode` and `retryInitialization`.
  */
-export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognitionStatePorts, ImageRecognitionFieldSettings> {
+export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognitionStatePorts, ImageRecognitionFieldSettings, ImageRecognitionCameraRequest> {
   processingText = '';
   protected readonly area = IMAGE_RECOGNITION_AREA;
-
-  constructor(
-    ports: ImageRecognitionStatePorts,
-    readonly request: ImageRecognitionCameraRequest,
-  ) {
-    super(ports);
-  }
-
-  protected get settings(): ImageRecognitionFieldSettings {
-    return this.request.settings;
-  }
 
   protected get startRetryText(): string {
     return this.ports.tr('camera_error_start_retry');
@@ -98,26 +74,14 @@ export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognition
   }
 
   protected async initializeServices(): Promise<void> {
-    try {
-      await this.initializeCamera();
-    } catch (error) {
-      await this.failStart(error, 'initialize_services');
-    }
+    await this.initializeCamera();
   }
 
   async initializeCamera(): Promise<void> {
     this.ports.images.prepareCrop();
     const previous = this.ports.base.session.controller;
-    if (this.mounted) this.change(() => this.clearStartFailure());
-    try {
-      if (previous !== null) {
-        await this.ports.afterFrame();
-        if (!this.mounted) return;
-      }
-      await this.openCamera();
-    } catch (error) {
-      await this.failStart(error, 'initialize_camera');
-    }
+    // The camera before it lets go of the device only once the frame without it is drawn.
+    await this.reopenCamera(() => (previous === null ? null : this.ports.afterFrame()));
   }
 
   async captureAndProcess(): Promise<void> {
@@ -130,25 +94,20 @@ export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognition
     const orientation = ORIENTATION_CODES[this.ports.base.orientation];
     const capturedAt = this.ports.now();
     try {
-      const controller = this.controller;
-      if (controller === null || !controller.isInitialized) throw new CaptureFailure('Camera is not ready');
+      const controller = this.readyController();
       const preview = controller.previewSize;
       if (preview === null) throw new CaptureFailure('Camera reports no preview size');
       const portraitPreview = { width: preview.height, height: preview.width };
       const aspect = preview.width / preview.height;
-      this.ports.focus.releaseFocus();
-      const picture = await controller.takePicture();
-      await this.ports.sounds.playStepCompleteSound();
-      if (this.mounted) {
+      const shot = await this.takeShot(controller, aspect, () => {
+        if (!this.mounted) return;
         this.change(() => {
           this.capturing = false;
           this.processing = true;
           this.processingText = this.ports.tr('image_recognition_processing_preparing');
         });
-      }
-      await this.freezePicture(picture, aspect);
-      await this.ports.base.stopCamera();
-      const gpsData = this.ports.base.gpsState.toCapturedGpsData(this.ports.now);
+      });
+      const { picture } = shot;
       const online = await this.ports.isOnline();
       const remote = this.settings.hasRemoteProcessing;
       const crop = remote ? await this.ports.images.cropForOcr(this.settings.boundingBox, picture, orientation, portraitPreview, this.stageSize) : null;
@@ -170,38 +129,30 @@ export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognition
         deferred = await this.ports.images.saveCroppedForDeferredOcr(crop);
         if (this.mounted) this.ports.showSnack(this.ports.tr('image_recognition_deferred'), SnackType.warning);
       }
-      let photo: SavedPhotoResult | null = null;
-      if (this.settings.capturePhoto) {
-        this.setText('image_recognition_processing_saving_photo');
-        photo = await this.ports.images.saveWithWatermarks(capturedAt, gpsData, picture, orientation, this.settings.copyWith(this.request.watermarkSettings), this.request.userId, this.request.userName);
-      }
-      await picture.delete().catch(() => undefined);
-      const value = new ImageRecognitionData({
+      const photo = await this.savePhoto(
+        shot,
+        capturedAt,
+        orientation,
+        () => this.settings.copyWith(this.request.watermarkSettings),
+        () => this.setText('image_recognition_processing_saving_photo'),
+      );
+      const value = () => new ImageRecognitionData({
         text: recognised ? (result?.text ?? null) : null,
         json: recognised ? (result?.json ?? null) : null,
-        capturedAt,
-        capturedAtRaw: null,
-        gpsData,
-        filename: photo?.filename ?? null,
-        uniqueFilename: photo?.uniqueFilename ?? null,
-        size: photo?.size ?? null,
-        url: null,
+        ...shotCapture(shot, capturedAt, photo),
         croppedPhotoFilename: deferred?.filename ?? null,
         croppedPhotoUniqueFilename: deferred?.uniqueFilename ?? null,
         croppedPhotoSize: deferred?.size ?? null,
       });
-      await this.ports.sounds.playCaptureCompleteSound();
-      this.ports.deliver(value);
+      await this.deliverCapture(picture, value, this.ports.deliver);
     } catch (error) {
-      if (!this.interrupted) void SentryLogger.captureException(error, null, 'capture_and_process', IMAGE_RECOGNITION_AREA);
-      if (!this.mounted) return;
-      this.change(() => {
-        this.clearCapture();
-        this.processingText = '';
-      });
-      // The platform's own words are for the report; the user is told what happened and what to do.
-      this.ports.showSnack(this.ports.tr('camera_capture_failed'), SnackType.error);
-      await this.initializeCamera();
+      await this.recoverFromCapture(
+        error,
+        'capture_and_process',
+        () => (this.processingText = ''),
+        // The platform's own words are for the report; the user is told what happened and what to do.
+        () => this.ports.showSnack(this.ports.tr('camera_capture_failed'), SnackType.error),
+      );
     }
   }
 
@@ -210,12 +161,7 @@ export class ImageRecognitionCameraState extends BoxCameraState<ImageRecognition
   }
 
   cycleFlashMode(): void {
-    const controller = this.controller;
-    if (controller === null || !controller.isInitialized || this.isFrontCamera) return;
-    const next = nextFlashMode(this.flashMode);
-    this.change(() => (this.flashMode = next));
-    void this.ports.base.session.setFlashMode(next);
-    void this.ports.prefs.saveFlashMode(flashNameOf(next));
+    this.switchFlash(nextFlashMode, (mode) => this.ports.prefs.saveFlashMode(flashNameOf(mode)));
   }
 
   onLifecycle(state: AppLifecycleState): void {

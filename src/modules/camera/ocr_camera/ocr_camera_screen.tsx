@@ -89,11 +89,8 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
         {
           ...ports,
           ocr: request.ocr,
-          images: request.images,
           prefs: request.prefs,
-          sounds: request.sounds,
           scheduler: request.scheduler,
-          now: request.now,
           elapsedMs: () => performance.now(),
           // The screen's own bar: pinned to its bottom edge, under the dock, rather than floating over the picture.
           showSnack: (text, type) => screenSnack(text, { type: type === 'error' ? SnackType.error : SnackType.warning, fixed: true }),

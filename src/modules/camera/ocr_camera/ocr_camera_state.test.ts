@@ -1,42 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WatermarkSettings } from '../../../domain/models/capture/watermark_settings';
 import type { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
 import { OcrFieldSettings } from '../../../domain/models/fields/ocr/ocr_field_settings';
 import type { CameraImage } from '../../../platform/camera/camera_platform';
-import { BACK_CAMERA, MemoryCameraPlatform } from '../../../platform/camera/memory_camera_platform';
 import { rgbaToBgra } from '../../../platform/camera/web_image_frames';
-import { NodeFileStore } from '../../../platform/file_store/node_file_store';
-import { encodeJpegInCode } from '../../../platform/image_codec/pixel_codec';
 import type { TextRecognizer } from '../../../platform/text_recognition/text_recognizer';
-import { CameraList, CameraSession } from '../../../services/capture/camera_session';
-import { CaptureStore } from '../../../services/capture/capture_store';
-import { GpsCaptureService } from '../../../services/capture/gps_capture_service';
-import { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
-import { PermissionRequestCoordinator } from '../../../services/capture/permission_request_coordinator';
 import { CameraImageData } from '../../../services/ocr/camera_image_data';
 import { OcrService } from '../../../services/ocr/ocr_service';
-import { FakeLocationSource, fixAt } from '../../../test_support/fake_location_source';
-import { RecordingReporter } from '../../../test_support/recording_reporter';
-import { settle, VirtualScheduler } from '../../../test_support/virtual_scheduler';
-import { BaseCameraScreenMixin } from '../base_screen/base_camera_screen_mixin';
-import { BoxFocusMixin } from '../base_screen/box_focus_mixin';
+import { boxCameraRig, captureScratch } from '../../../test_support/box_camera_rig';
+import { fixAt } from '../../../test_support/fake_location_source';
+import { settle } from '../../../test_support/virtual_scheduler';
 import { ocrGpsConfig, OcrCameraState } from './ocr_camera_state';
-import { grantedPermissions } from '../../../test_support/granted_permissions';
 
-let docs: string;
-let reporter: RecordingReporter;
-beforeEach(() => {
-  docs = mkdtempSync(join(tmpdir(), 'ocr-page-'));
-  reporter = new RecordingReporter().install();
-});
-afterEach(() => {
-  reporter.uninstall();
-  rmSync(docs, { recursive: true, force: true });
-});
+const scratch = captureScratch('ocr-page-');
 
 /** Reads the scripted texts in turn, one a call; "" once they run out. */
 class ScriptedRecognizer implements TextRecognizer {
@@ -55,61 +32,39 @@ const frame = () => CameraImageData.fromCameraImage(frameImage, false, 0);
 
 function openScreen(json: Record<string, unknown>, texts: string[]) {
   const settings = OcrFieldSettings.fromJson(json as never);
-  const scheduler = new VirtualScheduler();
-  const device = new MemoryCameraPlatform([BACK_CAMERA]);
-  device.previewSize = { width: 640, height: 360 };
-  device.pictureBytes = new Uint8Array(encodeJpegInCode({ width: 360, height: 640, data: new Uint8Array(360 * 640 * 4).fill(255) }, 80));
-  const list = new CameraList(device);
-  const location = new FakeLocationSource();
-  const granted = grantedPermissions;
   let state: OcrCameraState | null = null;
-  const base = new BaseCameraScreenMixin(
-    {
-      session: new CameraSession(device, list),
-      probeCamera: () => Promise.resolve(),
-      location,
-      permissions: granted,
-      permissionRequests: new PermissionRequestCoordinator(granted),
-      orientation: { setPreferredOrientations: () => Promise.resolve() },
-      accelerometer: { subscribe: () => () => undefined },
-      lifecycle: { subscribe: () => () => undefined },
-      createGpsService: () => new GpsCaptureService({ source: location, scheduler, lastKnown: { record: () => Promise.resolve() } }),
+  const rig = boxCameraRig(settings.boundingBox, scratch.docs, {
+    hooks: {
+      cameraConfig: () => ({ preferredFacing: 'back', resolutionPreset: 'medium', enableAudio: false, imageFormatGroup: 'nv21' }),
+      gpsConfig: () => ocrGpsConfig(settings),
+      onGpsStateChanged: () => state?.onGpsStateChanged(),
     },
-    { cameraConfig: () => ({ preferredFacing: 'back', resolutionPreset: 'medium', enableAudio: false, imageFormatGroup: 'nv21' }), gpsConfig: () => ocrGpsConfig(settings), onGpsStateChanged: () => state?.onGpsStateChanged(), isMounted: () => true, rebuild: () => undefined },
-  );
-  const focus = new BoxFocusMixin({ scheduler, focusBox: () => settings.boundingBox, stageSize: () => ({ width: 360, height: 640 }), isMounted: () => true, rebuild: () => undefined });
+  });
+  const { device, scheduler } = rig;
   const recognizer = new ScriptedRecognizer(texts);
   const delivered: OcrData[] = [];
   const snacks: string[] = [];
   let clock = 0;
-  const store = new CaptureStore(new NodeFileStore(docs), docs);
   state = new OcrCameraState(
     {
-      base,
-      focus,
+      ...rig.ports,
       ocr: new OcrService(() => Promise.resolve(recognizer)),
-      images: new ImageRecognitionImageService({ store, watermark: () => Promise.resolve({ encodeJpeg: (q) => Promise.resolve(encodeJpegInCode(white, q)) }) }),
       prefs: { getScannerTorchEnabled: () => false, saveScannerTorchEnabled: () => Promise.resolve() },
-      sounds: { playStepCompleteSound: () => Promise.resolve(), playCaptureCompleteSound: () => Promise.resolve() },
       scheduler,
-      now: () => DateTime.fromISO('2026-03-01T09:30:00'),
       elapsedMs: () => clock,
-      afterFrame: () => Promise.resolve(),
-      isMounted: () => true,
-      rebuild: () => undefined,
       deliver: (value) => delivered.push(value),
       showSnack: (text) => snacks.push(text),
       texts: { startRetry: 'retry', cropFailed: 'crop failed', noTextInBox: 'no text', captureFailed: 'capture failed' },
     },
     { settings, userName: 'Ana', userId: 'u7', instructionText: null, title: 'Meter', watermarkSettings: new WatermarkSettings() },
   );
-  state.setStageSize({ width: 360, height: 640 });
+  state.setStageSize(rig.stage);
   const screen = state;
   return {
     state: screen,
     device,
     scheduler,
-    location,
+    location: rig.location,
     recognizer,
     delivered,
     snacks,
@@ -199,10 +154,12 @@ describe('the capture', () => {
     expect(screen.snacks).toEqual(['no text']);
     await screen.state.performOcrScan(frame());
     screen.device.pictureError = new Error('shutter jammed');
+    const opened = screen.device.controllers.length;
     await screen.state.processCapture();
     expect(screen.snacks).toEqual(['no text', 'capture failed']);
+    expect(screen.device.controllers).toHaveLength(opened + 1);
     expect([screen.state.textDetected, screen.state.capturing, screen.state.processing, screen.delivered.length]).toEqual([false, false, false, 0]);
-    expect(reporter.actions).toContain('process_capture');
+    expect(scratch.reporter.actions).toContain('process_capture');
     expect(screen.device.openControllers).toHaveLength(1);
     expect(screen.state.cameraReady).toBe(true);
   });

@@ -1,7 +1,5 @@
-import type { DateTime } from 'luxon';
 import type { Scheduler, TimerHandle } from '../../../ground/time/scheduler';
 import { SentryLogger } from '../../../ground/utils/sentry_logger';
-import type { CapturedGpsData } from '../../../domain/models/capture/captured_gps_data';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
 import { OcrData } from '../../../domain/models/fields/ocr/ocr_data';
@@ -9,12 +7,11 @@ import type { OcrFieldSettings } from '../../../domain/models/fields/ocr/ocr_fie
 import { isCameraError, type CameraImage } from '../../../platform/camera/camera_platform';
 import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/camera_session';
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
-import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
 import { CameraImageData } from '../../../services/ocr/camera_image_data';
 import { OcrStateError, type OcrService } from '../../../services/ocr/ocr_service';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
 import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import { BoxCameraState, boxEdgesOf, captureGpsConfig, ORIENTATION_CODES, type BoxCameraPorts, type CaptureCameraRequest } from '../base_screen/capture_camera_state';
+import { boxCameraConfig, BoxCameraState, boxEdgesOfSettings, boxGpsConfig, ORIENTATION_CODES, shotCapture, type BoxCameraPorts, type CaptureCameraRequest, type CaptureSounds } from '../base_screen/capture_camera_state';
 
 export const OCR_SCANNER_AREA = 'ocr_scanner';
 /** At most one live frame is read in this time. */
@@ -37,19 +34,12 @@ export interface OcrCameraPrefs {
   saveScannerTorchEnabled(enabled: boolean): Promise<void>;
 }
 
-export interface OcrCaptureSounds {
-  playStepCompleteSound(): Promise<void>;
-  playCaptureCompleteSound(): Promise<void>;
-}
+export type OcrCaptureSounds = CaptureSounds;
 
 export interface OcrCameraStatePorts extends BoxCameraPorts {
   readonly ocr: OcrService;
-  readonly images: ImageRecognitionImageService;
   readonly prefs: OcrCameraPrefs;
-  readonly sounds: OcrCaptureSounds;
   readonly scheduler: Scheduler;
-  /** Device local time, for the value. */
-  readonly now: () => DateTime;
   /** A steady clock in milliseconds, for the frame interval. */
   readonly elapsedMs: () => number;
   /** The guard's single delivery of the value. */
@@ -58,21 +48,13 @@ export interface OcrCameraStatePorts extends BoxCameraPorts {
   readonly texts: { readonly startRetry: string; readonly cropFailed: string; readonly noTextInBox: string; readonly captureFailed: string };
 }
 
-class CaptureFailure extends Error {}
-
 /** The camera the screen opens: streamed NV21 frames at the medium preset, no sound. */
 export function ocrCameraConfig(settings: OcrFieldSettings): CameraConfig {
-  return { preferredFacing: settings.cameraFacing, resolutionPreset: 'medium', enableAudio: false, imageFormatGroup: 'nv21' };
+  return boxCameraConfig(settings, { resolutionPreset: 'medium', imageFormatGroup: 'nv21' });
 }
 
-export function ocrGpsConfig(settings: OcrFieldSettings): GpsConfig {
-  return captureGpsConfig(settings.gpsSettings);
-}
-
-/** The field's box as edges of the stage. */
-export function boxEdges(settings: OcrFieldSettings): EdgeRect {
-  return boxEdgesOf(settings.boundingBox);
-}
+export const ocrGpsConfig: (settings: OcrFieldSettings) => GpsConfig = boxGpsConfig;
+export const boxEdges: (settings: OcrFieldSettings) => EdgeRect = boxEdgesOfSettings;
 
 /**
  * The OCR screen's state and steps: the start, the live pass over the camera's frames, the
@@ -80,7 +62,7 @@ export function boxEdges(settings: OcrFieldSettings): EdgeRect {
  * with its second pass over the taken picture, the torch and the app's lifecycle. The view draws
  * what it reads here and calls `onScanPressed`, `toggleFlash` and `retryInitialization`.
  */
-export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrFieldSettings> {
+export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrFieldSettings, OcrCameraRequest> {
   private cameraStarting = false;
   private streaming = false;
   private scanRunning = false;
@@ -94,17 +76,6 @@ export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrField
   private countdown: TimerHandle | null = null;
   secondsLeft: number | null = null;
   protected readonly area = OCR_SCANNER_AREA;
-
-  constructor(
-    ports: OcrCameraStatePorts,
-    readonly request: OcrCameraRequest,
-  ) {
-    super(ports);
-  }
-
-  protected get settings(): OcrFieldSettings {
-    return this.request.settings;
-  }
 
   protected get startRetryText(): string {
     return this.ports.texts.startRetry;
@@ -122,34 +93,31 @@ export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrField
   }
 
   protected async initializeServices(): Promise<void> {
-    try {
-      await this.ports.ocr.initialize();
-      await this.initializeCamera();
-      if (!this.cameraReady) return;
-      if (this.settings.gpsSettings.mode === GpsMode.timer) this.startCountdownTimer();
-      await this.startScanning();
-    } catch (error) {
-      await this.failStart(error, 'initialize_services');
-    }
+    await this.ports.ocr.initialize();
+    await this.initializeCamera();
+    if (!this.cameraReady) return;
+    if (this.settings.gpsSettings.mode === GpsMode.timer) this.startCountdownTimer();
+    await this.startScanning();
   }
 
   async initializeCamera(): Promise<void> {
     this.ports.images.prepareCrop();
     if (this.cameraStarting) return;
     this.cameraStarting = true;
-    if (this.mounted) this.change(() => this.clearStartFailure());
     try {
-      if (this.pendingCameraRelease !== null) {
-        await this.pendingCameraRelease;
-        this.pendingCameraRelease = null;
-        if (!this.mounted) return;
-      }
-      await this.openCamera();
-    } catch (error) {
-      await this.failStart(error, 'initialize_camera');
+      await this.reopenCamera(() => this.takePendingRelease());
     } finally {
       this.cameraStarting = false;
     }
+  }
+
+  /** The release a pause started, if any: the camera opens again only once it is done. */
+  private takePendingRelease(): Promise<void> | null {
+    const pending = this.pendingCameraRelease;
+    if (pending === null) return null;
+    return pending.then(() => {
+      this.pendingCameraRelease = null;
+    });
   }
 
   protected override async disposeCameraController(): Promise<void> {
@@ -280,19 +248,14 @@ export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrField
     });
     try {
       await this.stopScanning();
-      const controller = this.controller;
-      if (controller === null || !controller.isInitialized) throw new CaptureFailure('Camera is not ready');
+      const controller = this.readyController();
       const orientation = ORIENTATION_CODES[this.ports.base.orientation];
       const capturedAt = this.ports.now();
       const preview = controller.previewSize;
       const previewImage = { width: preview?.height || 1, height: preview?.width || 1 };
       const aspect = (preview?.width || 1) / (preview?.height || 1);
-      this.ports.focus.releaseFocus();
-      const picture = await controller.takePicture();
-      await this.ports.sounds.playStepCompleteSound();
-      await this.freezePicture(picture, aspect);
-      await this.ports.base.stopCamera();
-      const gpsData: CapturedGpsData | null = this.ports.base.gpsState.toCapturedGpsData(this.ports.now);
+      const shot = await this.takeShot(controller, aspect);
+      const { picture } = shot;
       const box = this.settings.boundingBox;
       const extras = {
         bounding_box_x: box.x,
@@ -316,35 +279,20 @@ export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrField
           void SentryLogger.captureException(error, null, 'second_pass_ocr_fallback', OCR_SCANNER_AREA, { level: 'warning', extras });
         }
       }
-      let photo: { filename: string; uniqueFilename: string; size: number } | null = null;
-      if (this.settings.capturePhoto) {
-        photo = await this.ports.images.saveWithWatermarks(capturedAt, gpsData, picture, orientation, this.watermarkSettings(), this.request.userId, this.request.userName);
-      }
-      await picture.delete().catch(() => undefined);
-      const value = new OcrData({
+      const photo = await this.savePhoto(shot, capturedAt, orientation, () => this.watermarkSettings());
+      const value = () => new OcrData({
         text,
-        capturedAt,
-        capturedAtRaw: null,
-        gpsData,
-        filename: photo?.filename ?? null,
-        uniqueFilename: photo?.uniqueFilename ?? null,
-        size: photo?.size ?? null,
-        url: null,
+        ...shotCapture(shot, capturedAt, photo),
         isManuallyEntered: false,
       });
-      await this.ports.sounds.playCaptureCompleteSound();
-      this.ports.deliver(value);
+      await this.deliverCapture(picture, value, this.ports.deliver);
     } catch (error) {
-      if (!this.interrupted) void SentryLogger.captureException(error, null, 'process_capture', OCR_SCANNER_AREA);
-      if (!this.mounted) return;
-      this.change(() => {
+      const forgetText = () => {
         this.detectedText = null;
         this.textDetected = false;
         this.emptyPasses = 0;
-        this.clearCapture();
-      });
-      this.ports.showSnack(this.ports.texts.captureFailed, 'error');
-      await this.initializeCamera();
+      };
+      await this.recoverFromCapture(error, 'process_capture', forgetText, () => this.ports.showSnack(this.ports.texts.captureFailed, 'error'));
       if (this.mounted && this.cameraReady) await this.startScanning().catch((error: unknown) => SentryLogger.captureException(error, null, 'perform_ocr_scan', OCR_SCANNER_AREA));
     }
   }
@@ -365,12 +313,10 @@ export class OcrCameraState extends BoxCameraState<OcrCameraStatePorts, OcrField
   }
 
   toggleFlash(): void {
-    const controller = this.controller;
-    if (controller === null || !controller.isInitialized || this.isFrontCamera) return;
-    const next = this.flashMode === PhotoFlashMode.off ? PhotoFlashMode.torch : PhotoFlashMode.off;
-    this.change(() => (this.flashMode = next));
-    void this.ports.base.session.setFlashMode(next);
-    void this.ports.prefs.saveScannerTorchEnabled(next === PhotoFlashMode.torch);
+    this.switchFlash(
+      (current) => (current === PhotoFlashMode.off ? PhotoFlashMode.torch : PhotoFlashMode.off),
+      (mode) => this.ports.prefs.saveScannerTorchEnabled(mode === PhotoFlashMode.torch),
+    );
   }
 
   onLifecycle(state: AppLifecycleState): void {

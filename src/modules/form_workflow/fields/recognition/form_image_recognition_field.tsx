@@ -4,18 +4,14 @@ import type { ImageRecognitionData } from '../../../../domain/models/fields/imag
 import type { ImageRecognitionFieldModel } from '../../../../domain/models/fields/image_recognition/image_recognition_field_model';
 import type { openImageRecognitionCamera } from '../../../camera/image_recognition_camera';
 import { tr } from '../../../../services/translation_service';
-import { Palette, cssColor } from '../../../../ui/theme/palette';
+import { cssColor } from '../../../../ui/theme/palette';
 import { useScaffoldMessenger } from '../../../../ui/widgets/tolvo_snackbar';
-import { barcodeGpsText } from '../barcode/barcode_field_actions';
 import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
-import { FieldFrame } from '../../../../ui/widgets/form_fields/parts/field_frame';
-import { FieldPanel, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
+import { PanelHeader, PanelStatus } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { useCapturedRecord } from './use_captured_record';
-import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto, type RecognitionPhotoPorts } from './recognition_photo';
-
-const HEADER_BACKGROUND = 0xfff7f8fa;
+import { emptyRecognitionHeader, recognitionCameraRequest, RecognitionFieldFrame, recognitionValueParts, RECOGNITION_HEADER_BACKGROUND, RecognitionPhotoSlot, screenHelpText, type RecognitionFieldPorts } from './recognition_field_parts';
 const DEFERRED_COLOUR = 0xffc25f08;
 const SECOND_LINE = { fontSize: 12, color: cssColor(0xff566070), fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' } as const;
 
@@ -30,10 +26,7 @@ export function imageRecognitionStatus(value: ImageRecognitionData): { readonly 
 }
 
 /** What the field reaches outside the page: its row in the field table hands these. */
-export interface ImageRecognitionFieldPorts {
-  readonly photos: RecognitionPhotoPorts;
-  readonly openCamera: typeof openImageRecognitionCamera;
-}
+export type ImageRecognitionFieldPorts = RecognitionFieldPorts<typeof openImageRecognitionCamera>;
 
 /**
  * The image-recognition field ("QXF_ImageRecognition"): what the server read in the captured
@@ -50,15 +43,8 @@ export const FormImageRecognitionField = memo(function FormImageRecognitionField
 
   const openCamera = () =>
     capture(() => {
-      const settings = model.imageRecognitionSettings;
-      return ports.openCamera(navigator, {
-        settings,
-        userName: placement?.userName ?? null,
-        userId: placement?.userId ?? null,
-        guidanceText: helpText === '' ? null : helpText,
-        title: texts.label,
-        watermarkSettings: settings.watermarkSettings.resolve(evaluator, model.name),
-      });
+      const request = recognitionCameraRequest(model.imageRecognitionSettings, placement, texts.label, evaluator, model.name);
+      return ports.openCamera(navigator, { ...request, guidanceText: screenHelpText(helpText) });
     });
   const clear = () => clearAfterAsking('image_recognition_field_clear_title', 'image_recognition_field_clear_message');
 
@@ -68,13 +54,7 @@ export const FormImageRecognitionField = memo(function FormImageRecognitionField
     parts = [
       <PanelHeader
         key="header"
-        leading={
-          hasRecognitionPhoto(value) ? (
-            <PanelSlot icon="imageSearch" image={<RecognitionThumb record={value} captured={ports.photos.captured} />} onTap={() => void viewRecognitionPhoto(ports.photos, navigator, messenger, value, texts.label)} semanticLabel={tr('recognition_field_view_photo')} />
-          ) : (
-            <PanelSlot icon="imageSearch" />
-          )
-        }
+        leading={<RecognitionPhotoSlot icon="imageSearch" record={value} photos={ports.photos} navigator={navigator} messenger={messenger} label={texts.label} />}
         title={
           <PanelStatus
             text={status.title}
@@ -83,40 +63,22 @@ export const FormImageRecognitionField = memo(function FormImageRecognitionField
             detailWidget={status.second === '' ? null : <span style={SECOND_LINE}>{status.second}</span>}
           />
         }
-        background={HEADER_BACKGROUND}
+        background={RECOGNITION_HEADER_BACKGROUND}
       />,
+      ...recognitionValueParts(value.gpsData, enabled, { icon: 'imageSearch', label: tr('image_recognition_field_rescan'), onTap: () => void openCamera() }, () => void clear()),
     ];
-    if (value.gpsData !== null) parts.push(<PanelMetaLine key="gps" items={[{ icon: 'location', text: barcodeGpsText(value.gpsData), accent: true }]} />);
-    if (enabled) {
-      parts.push(
-        <PanelFooter
-          key="footer"
-          actions={[
-            { icon: 'imageSearch', label: tr('image_recognition_field_rescan'), onTap: () => void openCamera() },
-            { icon: 'trash', label: tr('action_clear'), destructive: true, onTap: () => void clear() },
-          ]}
-        />,
-      );
-    }
   } else {
     parts = [
-      <PanelHeader
-        key="header"
-        leading={<PanelSlot icon="imageSearch" active={false} />}
-        title={<PanelStatus text={tr('image_recognition_field_empty_disabled')} muted maxLines={2} />}
-        action={enabled ? { icon: 'imageSearch', label: tr('image_recognition_field_recognize'), iconColor: Palette.coral, onTap: () => void openCamera() } : null}
-        onTap={enabled ? () => void openCamera() : null}
-        label={enabled ? panelHeaderName([tr('image_recognition_field_empty_disabled'), tr('image_recognition_field_recognize')], texts.label) : undefined}
-        background={HEADER_BACKGROUND}
-      />,
+      emptyRecognitionHeader({
+        icon: 'imageSearch',
+        emptyText: tr('image_recognition_field_empty_disabled'),
+        openText: tr('image_recognition_field_recognize'),
+        enabled,
+        onOpen: () => void openCamera(),
+        fieldLabel: texts.label,
+      }),
     ];
   }
 
-  return (
-    <div data-image-recognition-field={model.name}>
-      <FieldFrame label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText}>
-        <FieldPanel parts={parts} hasError={errorText !== null} />
-      </FieldFrame>
-    </div>
-  );
+  return <RecognitionFieldFrame marker="data-image-recognition-field" name={model.name} label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText} parts={parts} />;
 });

@@ -8,25 +8,19 @@ import { tr } from '../../../../services/translation_service';
 import { cssColor } from '../../../../ui/theme/palette';
 import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../../ui/widgets/tolvo_snackbar';
-import { barcodeGpsText } from '../barcode/barcode_field_actions';
 import type { PickedFieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
-import { FieldFrame, FocusRing } from '../../../../ui/widgets/form_fields/parts/field_frame';
-import { FieldPanel, PanelBody, PanelFooter, PanelHeader, PanelMetaLine, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
+import { FocusRing } from '../../../../ui/widgets/form_fields/parts/field_frame';
+import { PanelBody, PanelFooter, PanelHeader, PanelSlot, PanelStatus } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { ManualEntryButtons } from '../../../../ui/widgets/form_fields/parts/manual_entry_buttons';
 import { decorationStyle, tolvoInputDecoration } from '../../../../ui/widgets/form_fields/parts/tolvo_input_decoration';
 import { useCapturedRecord } from './use_captured_record';
-import { hasRecognitionPhoto, RecognitionThumb, viewRecognitionPhoto, type RecognitionPhotoPorts } from './recognition_photo';
-
-const HEADER_BACKGROUND = 0xfff7f8fa;
+import { emptyRecognitionHeader, recognitionCameraRequest, RecognitionFieldFrame, recognitionValueParts, RECOGNITION_HEADER_BACKGROUND, RecognitionPhotoSlot, screenHelpText, type RecognitionFieldPorts } from './recognition_field_parts';
 const SECOND_LINE = { fontSize: 12, color: cssColor(0xff566070), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontVariantNumeric: 'tabular-nums' } as const;
 
 /** What the field reaches outside the page: its row in the field table hands these. */
-export interface OcrFieldPorts {
-  readonly photos: RecognitionPhotoPorts;
-  readonly openCamera: typeof openOcrCamera;
-}
+export type OcrFieldPorts = RecognitionFieldPorts<typeof openOcrCamera>;
 
 /**
  * The OCR field ("QXF_OCR"): the text read in the capture screen's box, with when and where it
@@ -50,16 +44,7 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
   const value = model.value;
 
   const openCamera = () =>
-    capture(() =>
-      ports.openCamera(navigator, {
-        settings,
-        userName: placement?.userName ?? null,
-        userId: placement?.userId ?? null,
-        instructionText: helpText === '' ? null : helpText,
-        title: texts.label,
-        watermarkSettings: settings.watermarkSettings.resolve(evaluator, model.name),
-      }),
-    );
+    capture(() => ports.openCamera(navigator, { ...recognitionCameraRequest(settings, placement, texts.label, evaluator, model.name), instructionText: screenHelpText(helpText) }));
 
   const leaveManualEntry = () => {
     setManualEntry(false);
@@ -81,7 +66,6 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
 
   let parts;
   if (model.hasOcrData && value !== null) {
-    const hasPhoto = hasRecognitionPhoto(value);
     const second = value.isManuallyEntered ? (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, ...SECOND_LINE }}>
         <TolvoIcon icon="keyboard" size={14} color={0xff566070} />
@@ -93,29 +77,12 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
     parts = [
       <PanelHeader
         key="header"
-        leading={
-          hasPhoto ? (
-            <PanelSlot icon="documentScanner" image={<RecognitionThumb record={value} captured={ports.photos.captured} />} onTap={() => void viewRecognitionPhoto(ports.photos, navigator, messenger, value, texts.label)} semanticLabel={tr('recognition_field_view_photo')} />
-          ) : (
-            <PanelSlot icon="documentScanner" />
-          )
-        }
+        leading={<RecognitionPhotoSlot icon="documentScanner" record={value} photos={ports.photos} navigator={navigator} messenger={messenger} label={texts.label} />}
         title={<PanelStatus text={value.text} maxLines={3} detailWidget={second} />}
-        background={HEADER_BACKGROUND}
+        background={RECOGNITION_HEADER_BACKGROUND}
       />,
+      ...recognitionValueParts(value.gpsData, enabled, { icon: 'documentScanner', label: tr('ocr_field_rescan'), onTap: () => void openCamera() }, () => void clear()),
     ];
-    if (value.gpsData !== null) parts.push(<PanelMetaLine key="gps" items={[{ icon: 'location', text: barcodeGpsText(value.gpsData), accent: true }]} />);
-    if (enabled) {
-      parts.push(
-        <PanelFooter
-          key="footer"
-          actions={[
-            { icon: 'documentScanner', label: tr('ocr_field_rescan'), onTap: () => void openCamera() },
-            { icon: 'trash', label: tr('action_clear'), destructive: true, onTap: () => void clear() },
-          ]}
-        />,
-      );
-    }
   } else if (manualEntry) {
     const decoration = tolvoInputDecoration({ hasError: errorText !== null, hintText: tr('ocr_field_manual_entry_hint') });
     const submit = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -124,7 +91,7 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
       saveManualEntry();
     };
     parts = [
-      <PanelHeader key="header" leading={<PanelSlot icon="keyboard" active={false} />} title={<PanelStatus text={tr('ocr_field_manual_entry_title')} maxLines={2} />} background={HEADER_BACKGROUND} />,
+      <PanelHeader key="header" leading={<PanelSlot icon="keyboard" active={false} />} title={<PanelStatus text={tr('ocr_field_manual_entry_title')} maxLines={2} />} background={RECOGNITION_HEADER_BACKGROUND} />,
       <PanelBody key="body">
         <FocusRing enabled={enabled}>
           <div className="tfk-input" style={decorationStyle(decoration)}>
@@ -147,25 +114,9 @@ export const FormOcrField = memo(function FormOcrField({ model, evaluator, onCha
       </PanelBody>,
     ];
   } else {
-    parts = [
-      <PanelHeader
-        key="header"
-        leading={<PanelSlot icon="documentScanner" active={false} />}
-        title={<PanelStatus text={tr('ocr_field_empty_disabled')} muted maxLines={2} />}
-        action={enabled ? { icon: 'documentScanner', label: tr('ocr_field_scan'), onTap: () => void openCamera() } : null}
-        onTap={enabled ? () => void openCamera() : null}
-        label={enabled ? panelHeaderName([tr('ocr_field_empty_disabled'), tr('ocr_field_scan')], texts.label) : undefined}
-        background={HEADER_BACKGROUND}
-      />,
-    ];
+    parts = [emptyRecognitionHeader({ icon: 'documentScanner', emptyText: tr('ocr_field_empty_disabled'), openText: tr('ocr_field_scan'), enabled, onOpen: () => void openCamera(), fieldLabel: texts.label })];
     if (enabled && settings.allowManualEntry) parts.push(<PanelFooter key="footer" actions={[{ icon: 'keyboard', label: tr('ocr_field_enter_manually'), onTap: () => setManualEntry(true) }]} />);
   }
 
-  return (
-    <div data-ocr-field={model.name}>
-      <FieldFrame label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText}>
-        <FieldPanel parts={parts} hasError={errorText !== null} />
-      </FieldFrame>
-    </div>
-  );
+  return <RecognitionFieldFrame marker="data-ocr-field" name={model.name} label={texts.label} isRequired={rules.required} helpText={helpText} errorText={errorText} parts={parts} />;
 });
