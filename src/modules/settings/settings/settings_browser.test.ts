@@ -201,6 +201,13 @@ describe.skipIf(executable === null)('the settings page', () => {
     await context.close();
   }, 240_000);
 
+  /** Cancel on the question whether to discard the profile edit: the question goes, the edit stays. */
+  async function cancelKeepsEdit(page: Page, edited: string): Promise<void> {
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Full name').inputValue()).toBe(edited);
+  }
+
   it('asks before a profile edit not saved is left by the drawer or Back, and keeps it on Cancel', async () => {
     // Not the peer, whom the test before leaves in another language.
     const { context, page } = await signedInPhone('settings-leave-login', ['approver', 'approve1234']);
@@ -211,9 +218,7 @@ describe.skipIf(executable === null)('the settings page', () => {
       await page.getByRole('button', { name: 'Home' }).click();
       await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
       await shoot(page, 'settings-leave-ask');
-      await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
-      expect(await page.getByLabel('Full name').inputValue()).toBe('Edited Name');
+      await cancelKeepsEdit(page, 'Edited Name');
     });
     await step(page, 'settings-leave-back', async () => {
       await page.goBack();
@@ -233,9 +238,7 @@ describe.skipIf(executable === null)('the settings page', () => {
       for (let round = 0; round < 2; round++) {
         await page.goBack();
         await page.getByText('Discard your profile changes?').waitFor({ timeout: 20_000 });
-        await page.getByRole('button', { name: 'Cancel' }).click();
-        await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
-        expect(await page.getByLabel('Full name').inputValue()).toBe('Edited Twice');
+        await cancelKeepsEdit(page, 'Edited Twice');
       }
       await page.goBack();
       await page.getByRole('button', { name: 'Discard' }).click();
@@ -258,9 +261,7 @@ describe.skipIf(executable === null)('the settings page', () => {
       await page.getByLabel('Full name').fill('Edited Before Logout');
       await logout();
       await shoot(page, 'settings-logout-ask');
-      await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByText('Discard your profile changes?').waitFor({ state: 'detached' });
-      expect(await page.getByLabel('Full name').inputValue()).toBe('Edited Before Logout');
+      await cancelKeepsEdit(page, 'Edited Before Logout');
     });
     await step(page, 'settings-logout-discard', async () => {
       await logout();
