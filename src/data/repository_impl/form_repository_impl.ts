@@ -9,6 +9,7 @@ import type { FormModel } from '../../domain/models/form_model';
 import type { FormReading, FormRepository } from '../../domain/repositories/form_repository';
 import type { FormFieldBase } from '../../domain/models/form_field_base';
 import type { FormRemoteDataSource } from '../remote/data_source/form_remote_data_source';
+import { loadOnce } from '../../ground/utils/load_once';
 
 const AREA = 'form_repository';
 
@@ -22,16 +23,8 @@ const LONGEST_ANSWER_WAIT_MS = FORM_ANSWER_WAIT_MS * 8;
 
 // The form model brings every field's reader with it, and no screen before the first form needs
 // one: the login and the launcher load without it, and the first form read fetches it.
-let formModelModule: Promise<typeof import('../../domain/models/form_model')> | null = null;
-
-function loadFormModel(): Promise<typeof import('../../domain/models/form_model')> {
-  formModelModule ??= import('../../domain/models/form_model').catch((error: unknown) => {
-    // A failed fetch (offline before the worker cached it) is tried again at the next read.
-    formModelModule = null;
-    throw error;
-  });
-  return formModelModule;
-}
+// A failed fetch (offline before the worker cached it) is tried again at the next read.
+const loadFormModel = loadOnce(() => import('../../domain/models/form_model'));
 
 /** What a form's first sight after a change starts: its texts registered for translation, and its assets. */
 export interface FormRefreshDeps {

@@ -12,6 +12,7 @@ import { generateFilename, generateFilenameWithSuffix } from './capture_file_nam
 import type { CaptureStore } from './capture_store';
 import { clampImageQuality } from './photo_capture_service';
 import type { WatermarkRequest } from './photo_watermark_service';
+import { loadOnce } from '../../ground/utils/load_once';
 
 export const IMAGE_RECOGNITION_IMAGE_AREA = 'image_recognition_image_service';
 /** The crop that is read is encoded at a fixed, high quality, whatever the field's photo quality. */
@@ -62,15 +63,7 @@ function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
 }
 
 /** The decoders of a crop, loaded once a box screen asks; a failed load is tried again at the next ask. */
-let decoders: Promise<typeof import('../../platform/image_codec/pixel_codec')> | null = null;
-
-function cropDecoders(): Promise<typeof import('../../platform/image_codec/pixel_codec')> {
-  decoders ??= import('../../platform/image_codec/pixel_codec').catch((error: unknown) => {
-    decoders = null;
-    throw error;
-  });
-  return decoders;
-}
+const cropDecoders = loadOnce(() => import('../../platform/image_codec/pixel_codec'));
 
 /**
  * The image work after a still capture on the box screens (OCR and image recognition): the box
