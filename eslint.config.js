@@ -44,7 +44,6 @@ export default tseslint.config(
     // read the latest value through a ref): listing them would change when they run.
     files: [
       'src/modules/catalog/approval/vh_approval_diagram/approval_diagram.tsx',
-      'src/modules/catalog/catalog_viewer/sync_pending_ports.ts',
       'src/modules/catalog/submissions/index.tsx',
       'src/modules/catalog/submissions/submissions_screen_factory.tsx',
       'src/modules/catalog/submissions/task_map/task_map_widget.tsx',
@@ -61,6 +60,7 @@ export default tseslint.config(
       'src/modules/form_workflow/fields/live_telemetry/form_live_telemetry_field.tsx',
       'src/modules/form_workflow/fields/recognition/recognition_photo.tsx',
       'src/modules/form_workflow/fields/select/select_dropdown.tsx',
+      'src/ui/helper/use_latest.ts',
       'src/ui/widgets/rich_text_editor/quill_editor.tsx',
       'src/ui/widgets/time_wheels.tsx',
       'src/ui/widgets/tolvo_dialog.tsx',

@@ -9,7 +9,7 @@ import { cssColor } from '../../../ui/theme/palette';
 import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
 import { SnackType, showTolvoSnackBar, useScaffoldMessenger } from '../../../ui/widgets/tolvo_snackbar';
-import { useLatest } from '../catalog_viewer/sync_pending_ports';
+import { useLatest } from '../../../ui/helper/use_latest';
 import { refusalReasonKey } from '../../../sync/approval_refusal';
 import { ApprovalNotice } from './approval_section_parts';
 

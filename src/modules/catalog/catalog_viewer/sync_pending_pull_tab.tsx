@@ -13,7 +13,8 @@ import { telemetryProgressFraction } from '../../../sync/progress_managers';
 import type { PendingUploadEntity } from '../../../data/local/db/entities/pending_uploads_table';
 import { map } from 'rxjs';
 import type { SubmissionProgressStatus } from '../../../domain/state/submission_progress_status';
-import { useLatest, useLatestEvent, type SyncPendingPorts } from './sync_pending_ports';
+import { useLatest, useLatestEvent } from '../../../ui/helper/use_latest';
+import type { SyncPendingPorts } from './sync_pending_ports';
 import { RefusedApprovalPanel, useApprovalRefusal } from '../approval/refused_approval';
 import type { ApprovalRefusalEntity } from '../../../data/local/db/entities/approval_refusals_table';
 import {
