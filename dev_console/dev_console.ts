@@ -16,7 +16,7 @@ import { HttpError, sendError, sendJson } from './http/reply';
 import type { RequestContext } from './http/router';
 import { Router } from './http/router';
 import { ObjectStore } from './storage/object_store';
-import { bearerOf } from './routes/session_routes';
+import { bearerOf } from './http/bearer';
 import { appUpdateRoutes } from './routes/app_update_routes';
 import { catalogRoutes } from './routes/catalog_routes';
 import { crashSinkDsn, crashSinkRoutes } from './routes/crash_sink_routes';

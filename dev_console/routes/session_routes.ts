@@ -1,5 +1,6 @@
 import type { ConsoleServices } from '../console_services';
 import { badRequest, HttpError, sendJson } from '../http/reply';
+import { bearerOf } from '../http/bearer';
 import type { Router } from '../http/router';
 import { anyJson, mapOf, object, optional, parseBody, text } from '../http/shape';
 import { API } from './paths';
@@ -69,13 +70,6 @@ function allowedAppRecords(services: ConsoleServices, appIds: readonly string[])
     const app = services.docs.get(`apps/${id}`)?.data;
     return { id, name: typeof app?.name === 'string' ? app.name : id };
   });
-}
-
-/** The token of an "Authorization: Bearer ..." header, or the empty text. */
-export function bearerOf(header: string | undefined): string {
-  if (header === undefined) return '';
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match === null ? '' : match[1];
 }
 
 export function requireText(value: string | null, name: string): string {

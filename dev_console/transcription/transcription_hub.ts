@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Accounts } from '../auth/accounts';
-import { bearerOf } from '../routes/session_routes';
+import { bearerOf } from '../http/bearer';
 
 /** The transcription socket's path, as the maker's server serves it. */
 export const TRANSCRIBE_SOCKET_PATH = '/ws/tolvo/transcribe';
