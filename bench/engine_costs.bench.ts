@@ -80,9 +80,24 @@ function freshProcessFormEngine(engine: string): number {
     const figures = [performance.now() - start];`)[0];
 }
 
-/** The figures a script leaves in \`figures\`, run in a fresh process that has loaded an engine's bundle as \`bundle\`. */
-function inFreshProcess(engine: string, body: string): number[] {
-  const script = `const bundle = await import(${JSON.stringify(pathToFileURL(engine).href)});${body}
+/**
+ * Milliseconds of a fresh process's load of the engine's bundle: what a process pays before its
+ * first evaluator, at the first form where the engine is loaded with the forms. The figures of
+ * the other rows start once it is loaded.
+ */
+function freshProcessLoad(engine: string): number {
+  return inFreshProcess(engine, 'const figures = [loaded];', true)[0];
+}
+
+/**
+ * The figures a script leaves in \`figures\`, run in a fresh process that has loaded an engine's
+ * bundle as \`bundle\`; where `timesLoad`, the milliseconds of that load in \`loaded\` (a clock
+ * read before the load, which the other figures do not have).
+ */
+function inFreshProcess(engine: string, body: string, timesLoad = false): number[] {
+  const load = `await import(${JSON.stringify(pathToFileURL(engine).href)})`;
+  const loading = timesLoad ? `const before = performance.now(); const bundle = ${load}; const loaded = performance.now() - before;` : `const bundle = ${load};`;
+  const script = `${loading}${body}
     process.stdout.write(JSON.stringify(figures));`;
   return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as number[];
 }
@@ -138,6 +153,8 @@ describe('engine costs, printed', () => {
     const forms = pairedRounds(ROUNDS, freshProcessFormEngine);
     const firstFormEngine = median(forms.now);
     printLine(pairLine('the first form evaluator of a process, made and running its first library rule', firstFormEngine, median(forms.before)));
+    const loads = pairedRounds(ROUNDS, freshProcessLoad);
+    printLine(pairLine('  the load of the engine before it, in a fresh process', median(loads.now), median(loads.before)));
     printLine(`  a warm engine, init only (no look at its library): ${(nanosPerCall(400, quietEngine) / 1e6).toFixed(2)} ms`);
     const warmLoaded = nanosPerCall(400, engineLoaded) / 1e6;
     printLine(`  a warm engine with its first look at the core library (init, a first look): ${warmLoaded.toFixed(2)} ms`);

@@ -1,4 +1,4 @@
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+import { graphemeSegmenter } from '../util/grapheme_segmenter';
 
 /** The user-perceived characters of a text and the code-unit offset at which each starts. */
 export interface GraphemeClusters {
@@ -60,7 +60,7 @@ function segmentStretch(content: string, from: number, clusters: string[], start
   while (start < end) {
     const windowEnd = Math.min(end, start + SEGMENT_WINDOW);
     let last = start;
-    for (const { segment, index } of graphemes.segment(content.slice(start, windowEnd))) {
+    for (const { segment, index } of graphemeSegmenter().segment(content.slice(start, windowEnd))) {
       clusters.push(segment);
       starts.push(start + index);
       last = start + index;

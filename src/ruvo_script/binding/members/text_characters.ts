@@ -1,9 +1,9 @@
+import { graphemeSegmenter } from '../../util/grapheme_segmenter';
+
 /*
  * The user-perceived characters of a text (extended grapheme clusters) as a lazy sequence:
  * nothing is segmented until it is traversed, and each traversal segments afresh.
  */
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 export class TextCharacters implements Iterable<string> {
   constructor(readonly text: string) {}
@@ -13,6 +13,6 @@ export class TextCharacters implements Iterable<string> {
   }
 
   *[Symbol.iterator](): Iterator<string> {
-    for (const { segment } of graphemes.segment(this.text)) yield segment;
+    for (const { segment } of graphemeSegmenter().segment(this.text)) yield segment;
   }
 }
