@@ -97,9 +97,9 @@ export function coreLibraryInstaller(moduleBytes: () => Uint8Array = coreLibrary
       globalNames: coreLibraryGlobalNames,
       entryFileName: coreLibraryLastFile,
       table: coreLibraryTable,
-      // Bound, not wrapped: a wrapper would be one more function for the first look of a fresh
-      // process to compile, and an engine that makes no name of the library makes none of it.
-      memberDeferral: deferralOf.bind(null, engine),
+      // Made now rather than at the first class: a wrapper that made it then was one more
+      // function for the first look of a fresh process to compile.
+      deferMembers: deferralOf(engine),
       /*
        * What the core library's start leaves in its globals: the engine, and the mark its
        * functions check. A library declared name by name gives them as the names are made,

@@ -155,7 +155,7 @@ describe('the core library declared name by name', () => {
   it('refuses, at every look, a table that makes other globals than the names it was installed with', () => {
     const ruvo = createRuvo({ library: null, print: () => undefined, timingLines: false });
     let starts = 0;
-    const options = { moduleName: 'lib', globalNames: ['Math'], entryFileName: '/lib/main.rv', memberDeferral: () => () => false, start: () => void (starts += 1) };
+    const options = { moduleName: 'lib', globalNames: ['Math'], entryFileName: '/lib/main.rv', deferMembers: () => false, start: () => void (starts += 1) };
     installLazyLibrary(ruvo.interpreter, { ...options, table: coreLibraryTable });
     for (let look = 0; look < 2; look++) {
       expect(thrownBy(() => ruvo.fetch('Math'))).toMatchObject({ message: 'The library module [lib] makes other globals than its build listed.' });

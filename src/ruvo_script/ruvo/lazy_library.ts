@@ -17,11 +17,8 @@ export interface LazyLibraryOptions {
   readonly entryFileName: string;
   /** The library laid out as a table, once per process: asked for at the first look. */
   readonly table: () => LibraryTable | null;
-  /**
-   * Makes what gives a class declared from the library the declarations of its members at the
-   * first look at them; asked for at the first name the library makes, as most engines make none.
-   */
-  readonly memberDeferral: () => MemberDeferral;
+  /** Gives a class declared from the library the declarations of its members at the first look at them. */
+  readonly deferMembers: MemberDeferral;
   /** The library's own start, run at the first look at any of its names, before that name is made. */
   readonly start?: () => void;
   /**
@@ -79,7 +76,6 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
   const maps: NameByNameDeclarations[] = [];
   let phase: 'waiting' | 'starting' | 'started' = 'waiting';
   let laidOut: LaidOut | null = null;
-  let deferMembers: MemberDeferral | null = null;
 
   /*
    * The work runs bound, not wrapped: each wrapper would be one more function for a fresh
@@ -161,7 +157,7 @@ export function installLazyLibrary(interpreter: RVInterpreter, options: LazyLibr
         const made = symbols.get(name);
         if (made !== undefined) {
           if (options.started?.has(name) === true) made.value = options.started.get(name);
-          (deferMembers ??= options.memberDeferral())(made);
+          options.deferMembers(made);
         }
         return undefined;
       });
