@@ -174,7 +174,7 @@ describe('the repeat group field', () => {
     expect(red()).toEqual(['b']);
   });
 
-  it('says nothing of a new item until a touched child is left or the form was checked; an item added after the check is quiet', () => {
+  it('says nothing of a new item until one of its answers changed or the form was checked; an item added after the check is quiet', () => {
     const model = toFormField(repeat('visits', [text('note', { is_required: 'true' }), text('place', { is_required: 'true' })])) as RepeatGroupModel;
     const { handle } = renderFields([model]);
     const groupError = () => document.querySelector('[data-repeat-group="visits"] > .tfk-error')?.textContent ?? null;
@@ -208,6 +208,32 @@ describe('the repeat group field', () => {
     expect([model.groups.size, groupError(), red()]).toEqual([3, null, []]);
     expect(save()).toBe('NOTE: form_field_is_required');
     expect([groupError(), red()]).toEqual(['NOTE: form_field_is_required', [3]]);
+  });
+
+  it('hands a save on to a table and a group inside each item: they show what the check saw, folded away or not, and an item added later is quiet', () => {
+    const parts = { type: 'QXF_DataTable', name: 'parts', label: 'PARTS', appearance: 'table', form_fields: [text('part', { is_required: 'true' })] };
+    const model = toFormField(repeat('visits', [parts, repeat('rooms', [text('room', { is_required: 'true' })], { item_name: 'Room' })])) as RepeatGroupModel;
+    model.prefillGroups({ a: { parts: [{ part: null }, { part: null }], rooms: { r1: { room: null } } } });
+    const { handle } = renderFields([model]);
+    const item = (n: number) => panels().filter((p) => p.closest('[data-repeat-group="rooms"]') === null)[n - 1] as HTMLElement;
+    const inner = (n: number) => [item(n).querySelector('[data-field-name="parts"] > .tfk-error'), item(n).querySelector('[data-repeat-group="rooms"] > .tfk-error')].map((e) => e?.textContent ?? null);
+    const save = () => act(() => void handle.current!.validateForm());
+    const part = (n: number, row: number) => within(item(n)).getByRole('textbox', { name: `PART, PARTS · datatable_row_number ${row}` });
+    expect(inner(1)).toEqual([null, null]);
+    save();
+    expect(inner(1)).toEqual(['PART: form_field_is_required', 'ROOM: form_field_is_required']);
+    const fold = () => fireEvent.click(within(item(1)).getByRole('button', { name: /^Visit 1/ }));
+    fold();
+    fold();
+    expect(inner(1)).toEqual(['PART: form_field_is_required', 'ROOM: form_field_is_required']);
+    // The check saw the second row too: once the first part is in, the second one speaks.
+    fireEvent.change(part(1, 1), { target: { value: 'bolt' } });
+    fireEvent.blur(part(1, 1));
+    expect(inner(1)).toEqual(['PART: form_field_is_required', 'ROOM: form_field_is_required']);
+    fireEvent.click(screen.getByRole('button', { name: 'repeat_group_add_item Visit' }));
+    fireEvent.click(within(item(2)).getByRole('button', { name: 'datatable_add_row' }));
+    fireEvent.click(within(item(2)).getByRole('button', { name: 'repeat_group_add_item Room' }));
+    expect(inner(2)).toEqual([null, null]);
   });
 
   it('keeps integer-like group keys in their stored order', () => {
@@ -275,7 +301,7 @@ describe('the repeat group field', () => {
 });
 
 describe('the data table field', () => {
-  it('shows every error the form check finds, while a row added after the check stays quiet until left', () => {
+  it('shows every error the form check finds, while a row added after the check stays quiet until changed', () => {
     const model = toFormField({ type: 'QXF_DataTable', name: 'items', label: 'ITEMS', appearance: 'table', form_fields: [text('note', { is_required: 'true' }), text('part', { is_required: 'true' })] }) as DataTableModel;
     model.prefillRows([{ note: null, part: 'bolt' }]);
     const { handle } = renderFields([model]);
@@ -300,5 +326,43 @@ describe('the data table field', () => {
     expect([model.rows.length, shown()]).toEqual([3, null]);
     act(() => void (message = handle.current!.validateForm()));
     expect([message, shown()]).toEqual(['NOTE: form_field_is_required', 'NOTE: form_field_is_required']);
+  });
+});
+
+describe('a field of the form, a table\'s cell and a group item\'s child', () => {
+  const note = text('note', { is_required: 'true' });
+  const cases: [string, () => FormFieldBase, () => HTMLElement][] = [
+    ['a field of the form', () => toFormField(note), () => screen.getByLabelText(/^NOTE/)],
+    [
+      'a cell of a new row',
+      () => {
+        const table = toFormField({ type: 'QXF_DataTable', name: 'items', label: 'ITEMS', appearance: 'table', form_fields: [note] }) as DataTableModel;
+        table.addEmptyRow();
+        return table;
+      },
+      () => screen.getByRole('textbox', { name: 'NOTE, ITEMS · datatable_row_number 1' }),
+    ],
+    [
+      'a child of a new item',
+      () => {
+        const group = toFormField(repeat('visits', [note])) as RepeatGroupModel;
+        group.addGroup();
+        return group;
+      },
+      () => screen.getByLabelText(/^NOTE/),
+    ],
+  ];
+
+  it.each(cases)('%s: passing through says nothing, typing in and emptying it speaks', (_name, build, input) => {
+    renderFields([build()]);
+    const alerts = () => screen.queryAllByRole('alert').map((e) => e.textContent);
+    fireEvent.focus(input());
+    fireEvent.blur(input());
+    expect(alerts()).toEqual([]);
+    fireEvent.focus(input());
+    fireEvent.change(input(), { target: { value: 'x' } });
+    fireEvent.change(input(), { target: { value: '' } });
+    fireEvent.blur(input());
+    expect(alerts().length).toBeGreaterThan(0);
   });
 });

@@ -116,7 +116,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
   it.each([
     ['left to right', '', false],
     ['right to left, in long texts', '?dir=rtl', true],
-  ])('says nothing of a new row\'s required cell until the keyboard left it, %s', async (_, query, longTexts) => {
+  ])('says nothing of a new row\'s required cell until the keyboard typed in it, %s', async (_, query, longTexts) => {
     const context = await web.current.newContext(360, 800);
     if (longTexts) await stretchLongTexts(context);
     const page = await context.newPage();
@@ -131,7 +131,13 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     const suffix = query === '' ? '' : '-rtl';
     await table.screenshot({ path: path.join(ARTIFACT_DIR, `datatable-new-row${suffix}.png`), animations: 'disabled' });
     expect([await required.count(), await description.getAttribute('aria-invalid')]).toEqual([0, 'false']);
+    // Through the cell without typing: as on a field of the form, nothing is said.
     await description.focus();
+    await page.keyboard.press('Tab');
+    await description.focus();
+    expect(await required.count()).toBe(0);
+    await page.keyboard.type('x');
+    await page.keyboard.press('Backspace');
     await page.keyboard.press('Tab');
     await required.waitFor();
     await table.screenshot({ path: path.join(ARTIFACT_DIR, `datatable-new-row-left${suffix}.png`), animations: 'disabled' });

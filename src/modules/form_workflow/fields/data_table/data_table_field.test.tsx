@@ -115,20 +115,22 @@ describe('the data table field', () => {
     expect(marked()).toEqual(['false', 'false', 'true', 'false']);
   });
 
-  it('says nothing of a new row until the user leaves one of its cells, and then only of the cells left', () => {
+  it('says nothing of a new row until the user changed one of its cells, and then only of the cells changed', () => {
     const model = requiredTable();
     show(model);
     const shown = () => screen.queryByText(/form_field_is_required/)?.textContent ?? null;
     const addRow = () => fireEvent.click(screen.getByRole('button', { name: 'datatable_add_row' }));
-    const leave = (name: string, row: number, text?: string) => {
+    const leave = (name: string, row: number, ...texts: string[]) => {
       fireEvent.focus(cell(name, row));
-      if (text !== undefined) fireEvent.change(cell(name, row), { target: { value: text } });
+      for (const text of texts) fireEvent.change(cell(name, row), { target: { value: text } });
       fireEvent.blur(cell(name, row));
     };
     addRow();
     expect([shown(), cell('Note', 1).getAttribute('aria-invalid')]).toEqual([null, 'false']);
-    // Passing through a cell without typing is leaving it all the same.
+    // Passing through a cell without typing shows nothing, as on a field of the form.
     leave('Quantity', 1);
+    expect(shown()).toBeNull();
+    leave('Quantity', 1, '4', '');
     expect(shown()).toBe('Quantity: form_field_is_required');
     addRow();
     expect(shown()).toBe('Quantity: form_field_is_required');
@@ -136,8 +138,9 @@ describe('the data table field', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'datatable_remove_row' })[0]);
     expect([model.rows.length, shown()]).toEqual([1, null]);
     leave('Quantity', 1, '4');
-    expect(shown()).toBeNull();
     leave('Note', 1);
+    expect(shown()).toBeNull();
+    leave('Note', 1, 'b', '');
     expect(shown()).toBe('Note: form_field_is_required');
     leave('Note', 1, 'bolts');
     addRow();

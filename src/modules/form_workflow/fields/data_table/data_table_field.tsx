@@ -12,14 +12,13 @@ import { tr } from '../../../../services/translation_service';
 import { useNavigator } from '../../../../ui/helper/route_context';
 import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
 import type { FieldWidgetHandle } from '../../../../ui/widgets/form_fields/field_widget_props';
-import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { FieldErrorText, FieldLabelText } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { ListAddBar } from '../../../../ui/widgets/form_fields/parts/list_parts';
 import { useTextMeasurer } from '../../../../ui/widgets/form_fields/parts/text_measurer';
 import type { CellOperations, TableCells } from './data_table_cell';
 import { DataTableCards } from './data_table_cards';
 import { DataTableGrid, type ColumnSizing } from './data_table_grid';
-import { useReachedCells } from '../use_reached_cells';
+import { useContainerFieldView } from '../use_container_field_view';
 import { loadTablePrefs, pushRowToEvaluator, storeQuietly, useDataTablePrefs } from './data_table_prefs';
 import {
   clampColumnWidth,
@@ -79,8 +78,7 @@ function rootTextScale(): number {
  * rows are the model's own maps, changed in place; the views follow version counters.
  */
 export const DataTableField = memo(function DataTableField({ model, evaluator, onChanged, formId, cells, compactCards = false, bounded = false, revision, ref }: DataTableFieldProps) {
-  const { reached, own } = useReachedCells(ref, () => latest.current.model.rows);
-  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, own, revision, (_field, e) => model.validateReporting(e, reached.reports));
+  const { reached, rules, texts, helpText, errorText, validateSelf } = useContainerFieldView(model, evaluator, ref, revision);
   const navigator = useNavigator();
   const measurer = useTextMeasurer();
   const rtl = useTheme().direction === 'rtl';
@@ -118,8 +116,6 @@ export const DataTableField = memo(function DataTableField({ model, evaluator, o
   const operations = useMemo<CellOperations>(() => {
     const cellValueChanged = (rowIndex: number, column: string, validateForm: boolean) => {
       const now = latest.current;
-      // A keystroke is not yet the user leaving the cell; its commit follows with `validateForm`.
-      if (validateForm) reached.commit(now.model.rows[rowIndex], column);
       pushRowToEvaluator(now.evaluator, now.model.name, now.model.rows, rowIndex);
       now.onChanged(rowIndex, { fieldPath: column, validateForm });
       // Checking every cell of a large table takes longer than a frame: a keystroke is checked by
@@ -134,6 +130,7 @@ export const DataTableField = memo(function DataTableField({ model, evaluator, o
         if (!now.enabled || row === undefined) return;
         if (deepEquals(row[column] ?? null, value ?? null)) return;
         row[column] = (value ?? null) as JsonObject[string];
+        reached.changed(row, column);
         if (rebuildTable) {
           rowVersions.current.set(row, (rowVersions.current.get(row) ?? 0) + 1);
           rebuild();

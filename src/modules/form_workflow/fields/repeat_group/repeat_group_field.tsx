@@ -7,6 +7,7 @@ import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value'
 import { DataTableModel } from '../../../../domain/models/fields/data_table/data_table_model';
 import { OneOfFieldModel } from '../../../../domain/models/fields/one_of/one_of_field_model';
 import type { CellFilter } from '../../../../domain/models/fields/container/row_cells';
+import { isEmptyCell } from '../../../../domain/models/fields/container/row_defaults';
 import { groupsObject } from '../../../../domain/models/fields/repeat_group/group_order';
 import { RepeatGroupModel } from '../../../../domain/models/fields/repeat_group/repeat_group_model';
 import { FieldType } from '../../../../domain/models/field_types';
@@ -21,12 +22,11 @@ import { TolvoIcon } from '../../../../ui/theme/tolvo_icons';
 import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
 import type { FieldWidgetHandle, FieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
-import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_mounted_ref';
 import { FieldErrorText } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { PanelIconButton } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { GroupHeading, ListAddBar, ListEmptyBox, ListItemHeader, ListItemPanel } from '../../../../ui/widgets/form_fields/parts/list_parts';
-import { useReachedCells } from '../use_reached_cells';
+import { ReachedScopeContext, useContainerFieldView } from '../use_container_field_view';
 
 const DELETE_COLOR = 0xffe66c4d;
 
@@ -128,11 +128,15 @@ const PREFILL_FAILURES: Readonly<Partial<Record<string, string>>> = {
  * Brings a child's model in step with the group's stored answer; a model already holding it is
  * left alone. An answer that cannot be read leaves the child as it was (a file child emptied).
  */
-function syncChild(child: FormFieldBase, stored: JsonValue | undefined, groupKey: string): void {
+function syncChild(child: FormFieldBase, data: JsonObject, groupKey: string): void {
+  const stored: JsonValue | undefined = data[child.name];
   const current = child.collectValue();
   if (isNoValue(current) || isSameValue(current, stored ?? null)) return;
   try {
     child.prefillFromStored(stored ?? null);
+    // A table or group reads copies of its stored rows: the item keeps those from now on, or
+    // every draw would read them afresh and the rows the user reached would be new maps.
+    if (child instanceof DataTableModel || child instanceof RepeatGroupModel) data[child.name] = child.collectValue();
   } catch (error) {
     if (child.type === FieldType.file) child.prefillFromStored(null);
     void SentryLogger.captureException(error, null, PREFILL_FAILURES[child.type] ?? 'repeat_group_prefill', 'form_fields', { extras: { field: child.name, group: groupKey } });
@@ -151,8 +155,7 @@ interface ChildSlot {
  * written into the group's data before it is reported, with the group as the expressions' scope.
  */
 export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluator, onChanged, buildChild, revision, ref }: RepeatGroupFieldProps) {
-  const { reached, own } = useReachedCells(ref, () => latest.current.model.groups.values());
-  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, own, revision, (_field, e) => model.validateReporting(e, reached.reports));
+  const { reached, scopeOf, rules, texts, helpText, errorText, validateSelf } = useContainerFieldView(model, evaluator, ref, revision);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const navigator = useNavigator();
   const expanded = useRef(new Map<string, boolean>());
@@ -241,16 +244,20 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
   /** One child view: its model refreshed from the stored answer, its changes written back under `top`'s name. */
   const buildFieldWidget = (key: string, child: FormFieldBase, top: FormFieldBase, data: JsonObject, fieldPath: string, fieldKeyPath: string): ReactNode => {
     if (child.type === FieldType.liveTelemetry || child.type === FieldType.dataRequest) return <UnsupportedChild key={fieldKeyPath} type={child.type} text={texts.ui('repeat_group_unsupported_field')} />;
-    if (child === top) syncChild(child, data[child.name], key);
+    if (child === top) syncChild(child, data, key);
     const slot = slotFor(fieldKeyPath);
     slot.latest.current = (validateForm, innerPath) => {
-      // A nested group or table keeps its own reached cells; its report here is no leaving of a child.
-      if (validateForm && innerPath === undefined) reached.commit(data, top.name);
       const value = top.collectValue();
       if (isNoValue(value)) return;
       const unchanged = isSameValue(value, data[top.name] ?? null);
-      if (!validateForm && unchanged) return;
-      if (!unchanged) data[top.name] = value;
+      // A nested group or table changes its rows in place: the same list may hold a new answer.
+      if (!validateForm && unchanged && innerPath === undefined) return;
+      if (!unchanged) {
+        // A commit may only put "" where nothing was; a nested group or table reaches its own cells.
+        const edited = !validateForm || !(isEmptyCell(value) && isEmptyCell(data[top.name]));
+        if (edited && innerPath === undefined) reached.changed(data, top.name);
+        data[top.name] = value;
+      }
       groupFieldValueChanged(key, innerPath ?? fieldPath, validateForm);
     };
     return (
@@ -308,7 +315,13 @@ export const RepeatGroupField = memo(function RepeatGroupField({ model, evaluato
                   onTap={() => toggleExpanded(key)}
                 />
               }
-              body={open ? <div style={{ padding: '4px 12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{buildGroupFields(key, data)}</div> : null}
+              body={
+                open ? (
+                  <div style={{ padding: '4px 12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                    <ReachedScopeContext.Provider value={scopeOf(data)}>{buildGroupFields(key, data)}</ReachedScopeContext.Provider>
+                  </div>
+                ) : null
+              }
             />
           </div>
         );
