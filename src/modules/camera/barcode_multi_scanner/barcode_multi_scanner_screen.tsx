@@ -12,10 +12,10 @@ import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { CaptureDock, CodeInViewPill, DockCaptureButton, DockRingButton, InnerHelpStrip, InnerModalAppBar, Viewfinder } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
 import { barcodeGpsConfig } from '../barcode_scanner/barcode_scanner_base_state';
-import { AnimatedScanLine, ScannerErrorColumn, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from '../barcode_scanner/barcode_scanner_parts';
+import { AnimatedScanLine, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from '../barcode_scanner/barcode_scanner_parts';
 import type { BarcodeScannerRequest, BarcodeScannerServices } from '../barcode_scanner/barcode_scanner_screen';
 import { BarcodeMultiScannerState } from './barcode_multi_scanner_state';
 
@@ -101,9 +101,7 @@ export function BarcodeMultiScannerScreen(props: BarcodeMultiScannerScreenProps)
   const title = label ?? '';
   const leave = () => void stateRef.current?.leave();
   if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: cssColor(0xfff5f7fa) }} />;
-  if (state.permissionDenied) {
-    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
-  }
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void state.retryInitialization()} onBack={leave} />;
 
   const help = (helpText ?? '').trim();
   const { accuracyConstraint, mode } = settings.gpsSettings;
@@ -117,15 +115,13 @@ export function BarcodeMultiScannerScreen(props: BarcodeMultiScannerScreenProps)
       <InnerModalAppBar escapeLeaves title={title} onLeading={leave} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
       {help !== '' && <InnerHelpStrip text={help} />}
       <Box ref={previewBox} sx={{ position: 'relative', flex: 'none', height: previewHeight, overflow: 'hidden', background: '#000' }} data-testid="scanner-stage">
-        {state.scannerError ? (
-          <ScannerErrorColumn message={state.errorMessage} iconSize={44} onRetry={() => void state.retryInitialization()} />
-        ) : state.ready && state.scanner !== null ? (
+        {state.ready && state.scanner !== null ? (
           <ScannerView scanner={state.scanner} window={window} stage={preview} onShown={() => void state.startScanner()} />
         ) : (
           <ScannerSpinner />
         )}
-        {state.ready && !state.scanner?.isRunning && !state.scannerError && <ScannerSpinner />}
-        {!state.scannerError && preview.width > 0 && (
+        {state.ready && !state.scanner?.isRunning && <ScannerSpinner />}
+        {preview.width > 0 && (
           <>
             <Viewfinder window={window} size={preview} state={state.viewfinderState} dimAlpha={0.6} radius={12} />
             {!state.capturing && gateOpen && <AnimatedScanLine width={window.width} height={window.height} left={window.left} top={window.top} />}

@@ -13,10 +13,10 @@ import { popOwnRoute } from '../../../ui/helper/route_result';
 import { gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { CaptureDock, CodeInViewPill, DockCaptureButton, GuidancePill, InnerHelpStrip, InnerModalAppBar, Viewfinder } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
 import { barcodeGpsConfig, type ScannerTorchPrefs } from './barcode_scanner_base_state';
-import { AnimatedScanLine, ScannerErrorColumn, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from './barcode_scanner_parts';
+import { AnimatedScanLine, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from './barcode_scanner_parts';
 import { BarcodeScannerState } from './barcode_scanner_state';
 
 export interface BarcodeScannerRequest {
@@ -95,9 +95,7 @@ export function BarcodeScannerScreen(props: BarcodeScannerScreenProps) {
 
   const title = label ?? '';
   if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
-  if (state.permissionDenied) {
-    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
-  }
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void state.retryInitialization()} />;
 
   const help = (helpText ?? '').trim();
   const clickToScan = state.isClickToScan;
@@ -117,14 +115,12 @@ export function BarcodeScannerScreen(props: BarcodeScannerScreenProps) {
       <InnerModalAppBar escapeLeaves title={title} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
       {help !== '' && <InnerHelpStrip text={help} />}
       <Box ref={stageBox} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#000' }} data-testid="scanner-stage">
-        {state.scannerError ? (
-          <ScannerErrorColumn message={state.errorMessage} iconSize={56} onRetry={() => void state.retryInitialization()} />
-        ) : state.ready && state.scanner !== null ? (
+        {state.ready && state.scanner !== null ? (
           <ScannerView scanner={state.scanner} window={window} stage={stage} onShown={() => void state.startScanner()} />
         ) : (
           <ScannerSpinner />
         )}
-        {state.ready && !state.scanner?.isRunning && !state.scannerError && <ScannerSpinner />}
+        {state.ready && !state.scanner?.isRunning && <ScannerSpinner />}
         {stage.width > 0 && <Viewfinder window={window} size={stage} state={state.viewfinderState} dimAlpha={0.6} radius={12} />}
         {!state.capturing && gateOpen && stage.width > 0 && <AnimatedScanLine width={window.width - 16} height={window.height} left={window.left + 8} top={window.top} />}
         {clickToScan && codeInView !== null && (

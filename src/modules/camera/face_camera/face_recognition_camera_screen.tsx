@@ -14,7 +14,7 @@ import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pi
 import { CaptureDock, DockToolButton, GuidancePill, InnerModalAppBar, InnerModalHeaderButton, PicturePills, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraPermissionErrorView, CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
 import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
 import type { FaceCameraRequest, FaceCameraStatePorts } from './face_camera_ports';
@@ -115,7 +115,7 @@ export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenPr
   );
 
   // Told to the challenge once drawn: it takes a turn or a blink only from frames taken after that.
-  const drawnAsk = state !== null && mixin !== null && state.unsupportedRelease === null && !state.modelsUnavailable && !state.hasPermissionError ? state.ask : null;
+  const drawnAsk = state !== null && mixin !== null && state.unsupportedRelease === null && !state.modelsUnavailable && mixin.startFailure === null ? state.ask : null;
   useEffect(() => {
     if (drawnAsk !== null) state?.askDrawn(drawnAsk);
   }, [state, drawnAsk]);
@@ -124,23 +124,10 @@ export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenPr
   const leave = () => popOwnRoute(route, null);
 
   if (state.unsupportedRelease !== null) {
-    return (
-      <CameraPermissionErrorView
-        title={label}
-        message={tr('face_recognition_unsupported_os', { version: state.unsupportedRelease })}
-        icon="info"
-        actionLabelKey="action_go_back"
-        actionIcon="arrowBack"
-        onAction={leave}
-      />
-    );
+    return <CameraPermissionErrorView title={label} message={tr('face_recognition_unsupported_os', { version: state.unsupportedRelease })} icon="info" onBack={leave} />;
   }
-  if (state.modelsUnavailable) {
-    return <CameraPermissionErrorView title={label} message={tr('face_recognition_error_models')} icon="info" actionLabelKey="action_go_back" actionIcon="arrowBack" onAction={leave} />;
-  }
-  if (state.hasPermissionError) {
-    return <CameraPermissionErrorView title={label} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
-  }
+  if (state.modelsUnavailable) return <CameraPermissionErrorView title={label} message={tr('face_recognition_error_models')} icon="info" onBack={leave} />;
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={label} onRetry={() => void state.retryInitialization()} onBack={leave} />;
 
   const controller = state.controller;
   const ready = state.isCameraReady && controller !== null && controller.isInitialized && controller.previewSize !== null;
