@@ -137,6 +137,7 @@ function openScreen(options: ScreenOptions = {}) {
   const screen = state;
   return {
     state: screen,
+    base,
     device,
     detectors,
     location,
@@ -508,6 +509,21 @@ describe('start-up', () => {
     await settle();
     expect(screen.errors).toEqual(['camera_switch_failed']);
     expect([screen.state.isCameraReady, screen.state.canSwitchCamera]).toEqual([false, true]);
+  });
+
+  it.each<[string, (device: MemoryCameraPlatform) => void, string, string[]]>([
+    ['a camera in use', (device) => void (device.initialization = () => Promise.reject(new Error('camera in use'))), 'camera_error_start_retry', ['initialize_camera']],
+    ['no camera at all', (device) => void (device.cameras = []), 'face_recognition_error_no_camera', []],
+  ])('shows the failure card for %s, not a snack bar over a spinner, and its retry starts the camera once it can', async (_, fault, message, actions) => {
+    const screen = openScreen();
+    fault(screen.device);
+    await screen.start();
+    expect([screen.base.startFailure, screen.errors, screen.state.isCameraReady, reporter.actions]).toEqual([{ refused: false, message }, [], false, actions]);
+    screen.device.initialization = () => Promise.resolve();
+    screen.device.cameras = [BACK_CAMERA];
+    await screen.state.retryInitialization();
+    await settle();
+    expect([screen.base.startFailure, screen.state.isCameraReady, screen.device.openControllers.length]).toEqual([null, true, 1]);
   });
 
   it.each<[string, () => Promise<void>, number]>([
