@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { DateTime } from 'luxon';
 import type { Scheduler } from '../../../ground/time/scheduler';
@@ -14,7 +14,7 @@ import { gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { CaptureDock, CodeInViewPill, DockCaptureButton, GuidancePill, InnerHelpStrip, InnerModalAppBar, Viewfinder } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
 import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { BlankCaptureScreen, useCaptureScreenState } from '../base_screen/capture_screen_frame';
 import { barcodeGpsConfig, type ScannerTorchPrefs } from './barcode_scanner_base_state';
 import { AnimatedScanLine, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from './barcode_scanner_parts';
 import { BarcodeScannerState } from './barcode_scanner_state';
@@ -51,50 +51,19 @@ export function singleScanWindow(width: number, height: number) {
 export function BarcodeScannerScreen(props: BarcodeScannerScreenProps) {
   const { settings, helpText, label, makePorts, createScanner, prefs, scheduler, playCaptureComplete, now } = props;
   const context = useRouteContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<BarcodeScannerState | null>(null);
-  const stateRef = useRef<BarcodeScannerState | null>(null);
   const live = useRef(context);
   live.current = context;
   const [stageBox, stage] = useStageSize();
 
-  const mixin = useBaseCameraScreen(
-    makePorts,
-    {
-      cameraConfig: () => SCANNER_CAMERA_CONFIG,
-      gpsConfig: () => barcodeGpsConfig(settings),
-      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged(),
-      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
-    },
-    (base) => {
-      let mounted = true;
-      const created = new BarcodeScannerState(
-        {
-          base,
-          createScanner,
-          prefs,
-          scheduler,
-          playCaptureComplete,
-          now,
-          isMounted: () => mounted,
-          rebuild,
-          pop: (record: BarcodeData | null) => popOwnRoute(live.current, record),
-          startRetryText: tr('camera_error_start_retry'),
-        },
-        settings,
-      );
-      stateRef.current = created;
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+  const { state, mixin } = useCaptureScreenState(makePorts, { cameraConfig: () => SCANNER_CAMERA_CONFIG, gpsConfig: () => barcodeGpsConfig(settings) }, ({ base, isMounted, rebuild }) =>
+    new BarcodeScannerState(
+      { base, createScanner, prefs, scheduler, playCaptureComplete, now, isMounted, rebuild, pop: (record: BarcodeData | null) => popOwnRoute(live.current, record), startRetryText: tr('camera_error_start_retry') },
+      settings,
+    ),
   );
 
   const title = label ?? '';
-  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  if (state === null || mixin === null) return <BlankCaptureScreen />;
   if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void state.retryInitialization()} />;
 
   const help = (helpText ?? '').trim();
