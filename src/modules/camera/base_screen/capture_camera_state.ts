@@ -241,6 +241,12 @@ export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCame
     await this.ports.base.stopCamera();
   }
 
+  /** The card replaces the picture: a camera that opened before the start failed is let go. */
+  protected override markStartFailure(): void {
+    super.markStartFailure();
+    this.disposeCameraController().catch((error: unknown) => SentryLogger.captureException(error, null, 'stop_camera_error', this.area));
+  }
+
   /** The open camera, for a capture; one that is gone fails the capture. */
   protected readyController(): CameraController {
     const controller = this.controller;

@@ -203,8 +203,10 @@ export class FaceCameraState extends CameraStartState<FaceCameraStatePorts> {
     }
   }
 
+  /** The card replaces the picture: a camera that opened before the start failed is let go. */
   protected override markStartFailure(): void {
     this.isCameraReady = false;
+    this.disposeCameraController().catch((error: unknown) => SentryLogger.captureException(error, null, 'stop_camera_error', FACE_AREA));
   }
 
   private async initializeServices(): Promise<void> {
