@@ -97,8 +97,10 @@ export abstract class BarcodeScannerBaseState extends CameraStartState<BarcodeSc
     }
   }
 
+  /** The card replaces the picture: a camera that opened before the start failed is let go. */
   protected override markStartFailure(): void {
     this.ready = false;
+    this.scanner?.stop().catch((error: unknown) => SentryLogger.captureException(error, null, 'stop_scanner', BARCODE_SCANNER_AREA));
   }
 
   async initializeScanner(): Promise<void> {
@@ -168,7 +170,8 @@ export abstract class BarcodeScannerBaseState extends CameraStartState<BarcodeSc
   onLifecycle(state: AppLifecycleState): void {
     if (state === 'resumed' && this.recoverRefusalOnResume()) return;
     const scanner = this.scanner;
-    if (scanner === null) return;
+    // Under the failure card the camera stays shut until its retry.
+    if (scanner === null || this.hasError) return;
     if (state === 'inactive' || state === 'paused') {
       if (scanner.isInitialized && scanner.isRunning) void scanner.stop().then(() => this.mounted && this.ports.rebuild());
       return;
