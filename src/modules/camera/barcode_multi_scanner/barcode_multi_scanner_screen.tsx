@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
@@ -12,10 +12,10 @@ import { Palette, cssColor } from '../../../ui/theme/palette';
 import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { CaptureDock, CodeInViewPill, DockCaptureButton, DockRingButton, InnerHelpStrip, InnerModalAppBar, Viewfinder } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { showTolvoConfirm } from '../../../ui/widgets/tolvo_dialog';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
+import { useCaptureScreenState } from '../base_screen/capture_screen_frame';
 import { barcodeGpsConfig } from '../barcode_scanner/barcode_scanner_base_state';
-import { AnimatedScanLine, ScannerErrorColumn, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from '../barcode_scanner/barcode_scanner_parts';
+import { AnimatedScanLine, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from '../barcode_scanner/barcode_scanner_parts';
 import type { BarcodeScannerRequest, BarcodeScannerServices } from '../barcode_scanner/barcode_scanner_screen';
 import { BarcodeMultiScannerState } from './barcode_multi_scanner_state';
 
@@ -51,59 +51,42 @@ export function BarcodeMultiScannerScreen(props: BarcodeMultiScannerScreenProps)
   const { settings, initialValues, helpText, label, makePorts, createScanner, prefs, scheduler, playCaptureComplete, now, backHandler } = props;
   const context = useRouteContext();
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<BarcodeMultiScannerState | null>(null);
-  const stateRef = useRef<BarcodeMultiScannerState | null>(null);
   const live = useRef({ context, navigator });
   live.current = { context, navigator };
   const [page, pageSize] = useStageSize();
   const [previewBox, preview] = useStageSize();
 
-  const mixin = useBaseCameraScreen(
-    makePorts,
-    {
-      cameraConfig: () => SCANNER_CAMERA_CONFIG,
-      gpsConfig: () => barcodeGpsConfig(settings),
-      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged(),
-      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
-    },
-    (base) => {
-      let mounted = true;
-      const created = new BarcodeMultiScannerState(
-        {
-          base,
-          createScanner,
-          prefs,
-          scheduler,
-          playCaptureComplete,
-          now,
-          isMounted: () => mounted,
-          rebuild,
-          pop: (record: BarcodeData | null) => popOwnRoute(live.current.context, record),
-          startRetryText: tr('camera_error_start_retry'),
-          confirmDiscard: () => showTolvoConfirm(live.current.navigator, tr('barcode_scanner_discard_title'), tr('action_discard'), { message: tr('barcode_scanner_discard_message'), danger: true }),
-        },
-        settings,
-        initialValues,
-      );
-      stateRef.current = created;
-      backHandler.current = () => void created.leave();
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        backHandler.current = null;
-        created.dispose();
-      };
-    },
+  const { state, mixin, stateRef } = useCaptureScreenState(makePorts, { cameraConfig: () => SCANNER_CAMERA_CONFIG, gpsConfig: () => barcodeGpsConfig(settings) }, ({ base, isMounted, rebuild }) =>
+    new BarcodeMultiScannerState(
+      {
+        base,
+        createScanner,
+        prefs,
+        scheduler,
+        playCaptureComplete,
+        now,
+        isMounted,
+        rebuild,
+        pop: (record: BarcodeData | null) => popOwnRoute(live.current.context, record),
+        startRetryText: tr('camera_error_start_retry'),
+        confirmDiscard: () => showTolvoConfirm(live.current.navigator, tr('barcode_scanner_discard_title'), tr('action_discard'), { message: tr('barcode_scanner_discard_message'), danger: true }),
+      },
+      settings,
+      initialValues,
+    ),
   );
+  // The back gesture asks the page while it is shown, which may ask the user.
+  useEffect(() => {
+    backHandler.current = () => void stateRef.current?.leave();
+    return () => {
+      backHandler.current = null;
+    };
+  }, [backHandler, stateRef]);
 
   const title = label ?? '';
   const leave = () => void stateRef.current?.leave();
   if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: cssColor(0xfff5f7fa) }} />;
-  if (state.permissionDenied) {
-    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
-  }
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void state.retryInitialization()} onBack={leave} />;
 
   const help = (helpText ?? '').trim();
   const { accuracyConstraint, mode } = settings.gpsSettings;
@@ -117,15 +100,13 @@ export function BarcodeMultiScannerScreen(props: BarcodeMultiScannerScreenProps)
       <InnerModalAppBar escapeLeaves title={title} onLeading={leave} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
       {help !== '' && <InnerHelpStrip text={help} />}
       <Box ref={previewBox} sx={{ position: 'relative', flex: 'none', height: previewHeight, overflow: 'hidden', background: '#000' }} data-testid="scanner-stage">
-        {state.scannerError ? (
-          <ScannerErrorColumn message={state.errorMessage} iconSize={44} onRetry={() => void state.retryInitialization()} />
-        ) : state.ready && state.scanner !== null ? (
+        {state.ready && state.scanner !== null ? (
           <ScannerView scanner={state.scanner} window={window} stage={preview} onShown={() => void state.startScanner()} />
         ) : (
           <ScannerSpinner />
         )}
-        {state.ready && !state.scanner?.isRunning && !state.scannerError && <ScannerSpinner />}
-        {!state.scannerError && preview.width > 0 && (
+        {state.ready && !state.scanner?.isRunning && <ScannerSpinner />}
+        {preview.width > 0 && (
           <>
             <Viewfinder window={window} size={preview} state={state.viewfinderState} dimAlpha={0.6} radius={12} />
             {!state.capturing && gateOpen && <AnimatedScanLine width={window.width} height={window.height} left={window.left} top={window.top} />}

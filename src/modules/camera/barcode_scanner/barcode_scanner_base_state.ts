@@ -7,7 +7,8 @@ import type { BarcodeFieldSettings } from '../../../domain/models/fields/barcode
 import type { BarcodeCapture, DetectedBarcode } from '../../../platform/barcode/barcode_decoder';
 import type { BarcodeScannerController, BarcodeScannerOptions } from '../../../services/capture/barcode/barcode_scanner_controller';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
-import type { BaseCameraScreenMixin, GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import { CameraStartState, type CameraStartPorts } from '../base_screen/camera_start_state';
 
 export const BARCODE_SCANNER_AREA = 'barcode_scanner';
 const COUNTDOWN_TICK_MS = 1_000;
@@ -18,16 +19,13 @@ export interface ScannerTorchPrefs {
   saveScannerTorchEnabled(value: boolean): Promise<void>;
 }
 
-export interface BarcodeScannerStatePorts {
-  readonly base: BaseCameraScreenMixin;
+export interface BarcodeScannerStatePorts extends CameraStartPorts {
   readonly createScanner: (options: BarcodeScannerOptions) => BarcodeScannerController;
   readonly prefs: ScannerTorchPrefs;
   readonly scheduler: Scheduler;
   readonly playCaptureComplete: () => Promise<void>;
   /** Device local time. */
   readonly now: () => DateTime;
-  readonly isMounted: () => boolean;
-  readonly rebuild: () => void;
   /** Closes the page with its result; none when the user leaves without one. */
   readonly pop: (result: BarcodeData | null) => void;
   /** "camera_error_start_retry", translated. */
@@ -50,32 +48,33 @@ export function pickDetectedCode(capture: BarcodeCapture): DetectedBarcode | nul
  * What the single and the multi scanner share: the start-up over the camera base, the scanner
  * with the saved torch, the countdown of timer mode, the torch, the app's lifecycle and the retry.
  */
-export abstract class BarcodeScannerBaseState {
+export abstract class BarcodeScannerBaseState extends CameraStartState<BarcodeScannerStatePorts> {
   scanner: BarcodeScannerController | null = null;
   ready = false;
-  scannerError = false;
-  permissionDenied = false;
-  errorMessage: string | null = null;
   capturing = false;
   torchOn = false;
   restarting = false;
   countdown: number | null = null;
   private countdownTimer: TimerHandle | null = null;
 
+  protected readonly area = BARCODE_SCANNER_AREA;
+
   constructor(
-    protected readonly ports: BarcodeScannerStatePorts,
+    ports: BarcodeScannerStatePorts,
     readonly settings: BarcodeFieldSettings,
     /** The error report's action when the scanner cannot be made. */
     private readonly scannerAction: string,
-  ) {}
-
-  protected get mounted(): boolean {
-    return this.ports.isMounted();
+  ) {
+    super(ports);
   }
 
-  protected change(step: () => void): void {
-    step();
-    if (this.mounted) this.ports.rebuild();
+  protected get startRetryText(): string {
+    return this.ports.startRetryText;
+  }
+
+  /** The start failed: the failure card shows instead of the scanner. */
+  get scannerError(): boolean {
+    return this.hasError;
   }
 
   get gpsMode(): GpsMode {
@@ -94,28 +93,20 @@ export abstract class BarcodeScannerBaseState {
     try {
       await this.ports.base.initializeCameraScreen({ services: () => this.initializeScanner() });
     } catch (error) {
-      void SentryLogger.captureException(error, null, 'initialize_capture_screen', BARCODE_SCANNER_AREA);
-      await this.showStartError(error);
+      await this.failStart(error, 'initialize_capture_screen');
     }
   }
 
-  private async showStartError(error: unknown): Promise<void> {
-    const denied = await this.ports.base.isCameraRefusal(error);
-    if (!this.mounted) return;
-    this.change(() => {
-      this.ready = false;
-      this.scannerError = true;
-      this.permissionDenied = denied;
-      this.errorMessage = this.ports.startRetryText;
-    });
+  /** The card replaces the picture: a camera that opened before the start failed is let go. */
+  protected override markStartFailure(): void {
+    this.ready = false;
+    this.scanner?.stop().catch((error: unknown) => SentryLogger.captureException(error, null, 'stop_scanner', BARCODE_SCANNER_AREA));
   }
 
   async initializeScanner(): Promise<void> {
     this.change(() => {
       this.ready = false;
-      this.scannerError = false;
-      this.permissionDenied = false;
-      this.errorMessage = null;
+      this.ports.base.clearCameraStartFailure();
     });
     try {
       this.torchOn = this.ports.prefs.getScannerTorchEnabled();
@@ -128,8 +119,7 @@ export abstract class BarcodeScannerBaseState {
       if (this.gpsMode === GpsMode.timer) this.startCountdown();
       if (this.mounted) this.change(() => (this.ready = true));
     } catch (error) {
-      void SentryLogger.captureException(error, null, this.scannerAction, BARCODE_SCANNER_AREA);
-      await this.showStartError(error);
+      await this.failStart(error, this.scannerAction);
     }
   }
 
@@ -141,8 +131,7 @@ export abstract class BarcodeScannerBaseState {
       await scanner.start();
       if (this.mounted) this.ports.rebuild();
     } catch (error) {
-      void SentryLogger.captureException(error, null, this.scannerAction, BARCODE_SCANNER_AREA);
-      await this.showStartError(error);
+      await this.failStart(error, this.scannerAction);
     }
   }
 
@@ -179,12 +168,10 @@ export abstract class BarcodeScannerBaseState {
    * hidden is paused without passing inactive, so paused stops it too.
    */
   onLifecycle(state: AppLifecycleState): void {
-    if (state === 'resumed' && this.permissionDenied) {
-      void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
-      return;
-    }
+    if (state === 'resumed' && this.recoverRefusalOnResume()) return;
     const scanner = this.scanner;
-    if (scanner === null) return;
+    // Under the failure card the camera stays shut until its retry.
+    if (scanner === null || this.hasError) return;
     if (state === 'inactive' || state === 'paused') {
       if (scanner.isInitialized && scanner.isRunning) void scanner.stop().then(() => this.mounted && this.ports.rebuild());
       return;
@@ -199,11 +186,6 @@ export abstract class BarcodeScannerBaseState {
           if (this.mounted) this.ports.rebuild();
         });
     }
-  }
-
-  async retryInitialization(): Promise<void> {
-    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
-    if (this.mounted) await this.initializeCaptureScreen();
   }
 
   protected captureFeedback(): void {

@@ -6,10 +6,8 @@ import type { BarcodeScannerController } from '../../../services/capture/barcode
 import type { GpsState } from '../../../services/capture/gps_state';
 import { tr } from '../../../services/translation_service';
 import { Palette, cssColor, withOpacity } from '../../../ui/theme/palette';
-import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { gpsPillLook } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { InnerModalHeaderButton, StatusPill, type Rect } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 
 export interface StageSize {
   readonly width: number;
@@ -78,19 +76,6 @@ export function ScannerSpinner() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress sx={{ color: '#fff' }} aria-label={tr('camera_starting')} />
-    </Box>
-  );
-}
-
-/** The preview's failure: an icon, the message and a retry. */
-export function ScannerErrorColumn({ message, onRetry, iconSize }: { message: string | null; onRetry: () => void; iconSize: number }) {
-  return (
-    <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', px: '24px' }}>
-      <TolvoIcon icon="errorOutline" size={iconSize} color={Palette.white} />
-      <Box component="p" sx={{ m: 0, color: '#fff', fontSize: 14, lineHeight: 1.5, textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {message ?? tr('scanner_error')}
-      </Box>
-      <TolvoButton variant={TolvoButtonVariant.blue} label={tr('action_retry')} icon="refresh" minSize={44} onPressed={onRetry} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { DateTime } from 'luxon';
 import type { Scheduler } from '../../../ground/time/scheduler';
@@ -13,10 +13,10 @@ import { popOwnRoute } from '../../../ui/helper/route_result';
 import { gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { CaptureDock, CodeInViewPill, DockCaptureButton, GuidancePill, InnerHelpStrip, InnerModalAppBar, Viewfinder } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
+import { BlankCaptureScreen, useCaptureScreenState } from '../base_screen/capture_screen_frame';
 import { barcodeGpsConfig, type ScannerTorchPrefs } from './barcode_scanner_base_state';
-import { AnimatedScanLine, ScannerErrorColumn, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from './barcode_scanner_parts';
+import { AnimatedScanLine, ScannerGpsPill, ScannerSpinner, ScannerView, TorchButton, useStageSize } from './barcode_scanner_parts';
 import { BarcodeScannerState } from './barcode_scanner_state';
 
 export interface BarcodeScannerRequest {
@@ -51,53 +51,20 @@ export function singleScanWindow(width: number, height: number) {
 export function BarcodeScannerScreen(props: BarcodeScannerScreenProps) {
   const { settings, helpText, label, makePorts, createScanner, prefs, scheduler, playCaptureComplete, now } = props;
   const context = useRouteContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<BarcodeScannerState | null>(null);
-  const stateRef = useRef<BarcodeScannerState | null>(null);
   const live = useRef(context);
   live.current = context;
   const [stageBox, stage] = useStageSize();
 
-  const mixin = useBaseCameraScreen(
-    makePorts,
-    {
-      cameraConfig: () => SCANNER_CAMERA_CONFIG,
-      gpsConfig: () => barcodeGpsConfig(settings),
-      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged(),
-      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
-    },
-    (base) => {
-      let mounted = true;
-      const created = new BarcodeScannerState(
-        {
-          base,
-          createScanner,
-          prefs,
-          scheduler,
-          playCaptureComplete,
-          now,
-          isMounted: () => mounted,
-          rebuild,
-          pop: (record: BarcodeData | null) => popOwnRoute(live.current, record),
-          startRetryText: tr('camera_error_start_retry'),
-        },
-        settings,
-      );
-      stateRef.current = created;
-      setState(created);
-      void created.initializeCaptureScreen();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+  const { state, mixin } = useCaptureScreenState(makePorts, { cameraConfig: () => SCANNER_CAMERA_CONFIG, gpsConfig: () => barcodeGpsConfig(settings) }, ({ base, isMounted, rebuild }) =>
+    new BarcodeScannerState(
+      { base, createScanner, prefs, scheduler, playCaptureComplete, now, isMounted, rebuild, pop: (record: BarcodeData | null) => popOwnRoute(live.current, record), startRetryText: tr('camera_error_start_retry') },
+      settings,
+    ),
   );
 
   const title = label ?? '';
-  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
-  if (state.permissionDenied) {
-    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
-  }
+  if (state === null || mixin === null) return <BlankCaptureScreen />;
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void state.retryInitialization()} />;
 
   const help = (helpText ?? '').trim();
   const clickToScan = state.isClickToScan;
@@ -117,14 +84,12 @@ export function BarcodeScannerScreen(props: BarcodeScannerScreenProps) {
       <InnerModalAppBar escapeLeaves title={title} actions={[<TorchButton key="torch" on={state.torchOn} onPressed={() => state.toggleTorch()} />]} />
       {help !== '' && <InnerHelpStrip text={help} />}
       <Box ref={stageBox} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#000' }} data-testid="scanner-stage">
-        {state.scannerError ? (
-          <ScannerErrorColumn message={state.errorMessage} iconSize={56} onRetry={() => void state.retryInitialization()} />
-        ) : state.ready && state.scanner !== null ? (
+        {state.ready && state.scanner !== null ? (
           <ScannerView scanner={state.scanner} window={window} stage={stage} onShown={() => void state.startScanner()} />
         ) : (
           <ScannerSpinner />
         )}
-        {state.ready && !state.scanner?.isRunning && !state.scannerError && <ScannerSpinner />}
+        {state.ready && !state.scanner?.isRunning && <ScannerSpinner />}
         {stage.width > 0 && <Viewfinder window={window} size={stage} state={state.viewfinderState} dimAlpha={0.6} radius={12} />}
         {!state.capturing && gateOpen && stage.width > 0 && <AnimatedScanLine width={window.width - 16} height={window.height} left={window.left + 8} top={window.top} />}
         {clickToScan && codeInView !== null && (

@@ -4,6 +4,8 @@ import { fixAt } from '../../../test_support/fake_location_source';
 import { RecordingReporter } from '../../../test_support/recording_reporter';
 import { code, MemoryTorchPrefs, scannerPageEnv } from '../../../test_support/barcode_scanner_page';
 import { settle } from '../../../test_support/virtual_scheduler';
+import { BarcodeScannerController, type BarcodeScannerOptions } from '../../../services/capture/barcode/barcode_scanner_controller';
+import { CameraList, CameraSession } from '../../../services/capture/camera_session';
 import { ViewfinderState } from '../../../ui/widgets/inner_modal/viewfinder';
 import { barcodeFormatName } from './barcode_format_names';
 import { CODE_IN_VIEW_CLEAR_MS, BarcodeScannerState } from './barcode_scanner_state';
@@ -171,7 +173,32 @@ describe('the scanner engine', () => {
     expect([state.scannerError, state.permissionDenied, state.errorMessage]).toEqual([true, false, 'camera_error_start_retry']);
     expect(reporter.actions).toEqual(['initialize_scanner']);
   });
+
+  it('lets the camera go when the scanner fails after it opened, keeps it shut on resume, and opens it again on retry', async () => {
+    const env = scannerPageEnv({ gps_mode: 'none' });
+    let framesFail = true;
+    const scanners = env.ports.createScanner;
+    const state = new BarcodeScannerState({ ...env.ports, createScanner: (options) => (framesFail ? brokenScanner(env, options) : scanners(options)) }, env.settings);
+    await state.initializeCaptureScreen();
+    await state.startScanner();
+    await settle();
+    state.onLifecycle('resumed');
+    await settle();
+    expect([state.scannerError, env.device.openControllers.length, reporter.actions]).toEqual([true, 0, ['initialize_scanner']]);
+    framesFail = false;
+    await state.retryInitialization();
+    await state.startScanner();
+    expect([state.scannerError, state.scanner?.isRunning, env.device.openControllers.length]).toEqual([false, true, 1]);
+  });
 });
+
+/** A scanner whose camera opens and whose frames then cannot be read at all. */
+function brokenScanner(env: ReturnType<typeof scannerPageEnv>, options: BarcodeScannerOptions): BarcodeScannerController {
+  const openFrames = () => {
+    throw new Error('no frames from this camera');
+  };
+  return new BarcodeScannerController({ session: new CameraSession(env.device, new CameraList(env.device)), decoder: env.decoder, scheduler: env.scheduler, openFrames }, options);
+}
 
 describe('format names', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import { CAMERA_ACCESS_DENIED, CameraError } from '../../../platform/camera/camera_platform';
 import { BACK_CAMERA, FRONT_CAMERA, MemoryCameraPlatform } from '../../../platform/camera/memory_camera_platform';
 import type { AccelerometerEvent, DeviceOrientation } from '../../../platform/device/orientation_channel';
 import type { PermissionPort, PermissionStatus } from '../../../platform/permissions/permission_port';
@@ -251,5 +252,65 @@ describe('a refused camera permission', () => {
     await p.mixin.initializeCameraScreen();
     p.resume();
     expect(p.seen.lifecycle).toEqual(['resumed']);
+  });
+});
+
+describe('a failed start', () => {
+  const BUSY = new CameraError('CameraBusy', 'in use by another app');
+  const TOLD = 'The camera could not be started. Try again.';
+
+  /** A page whose start failed with `error` while the camera's permission was `status`; what it reported and shows. */
+  async function failedPage(error: unknown, status: PermissionStatus = 'granted') {
+    const p = page(NO_GPS);
+    p.permissions.camera = status;
+    const reporter = new RecordingReporter().install();
+    let shown: boolean;
+    try {
+      shown = await p.mixin.failCameraStart(error, 'initialize_camera', 'photo_capture', TOLD);
+    } finally {
+      reporter.uninstall();
+    }
+    return { ...p, shown, reports: reporter.reports.map((r) => [r.action, r.area]) };
+  }
+
+  it.each([
+    ['a camera the platform refused', new CameraError(CAMERA_ACCESS_DENIED, 'denied'), 'granted', true],
+    ['any error while the permission is refused', BUSY, 'permanentlyDenied', true],
+    ['a busy camera with the permission granted', BUSY, 'granted', false],
+  ] as const)('reports %s and shows its card, refused: %s', async (_, error, status, refused) => {
+    const p = await failedPage(error, status);
+    expect([p.shown, p.mixin.startFailure, p.reports, p.seen.rebuilds]).toEqual([true, { refused, message: TOLD }, [['initialize_camera', 'photo_capture']], 1]);
+  });
+
+  it('shows and reports nothing for a page that closed, also while its camera opened', async () => {
+    const closing = await failedPage(new PageClosedError());
+    const closed = page(NO_GPS);
+    closed.unmount();
+    const shown = await closed.mixin.failCameraStart(BUSY, 'initialize_camera', 'photo_capture', TOLD);
+    expect([closing.shown, closing.mixin.startFailure, closing.reports, shown, closed.mixin.startFailure]).toEqual([false, null, [], false, null]);
+  });
+
+  it('retries a refused camera only once it is allowed, asking for it first, and a busy one at once', async () => {
+    const starts: string[] = [];
+    const refused = await failedPage(BUSY, 'permanentlyDenied');
+    await refused.mixin.retryCameraStart(() => Promise.resolve(void starts.push('refused')));
+    expect([refused.mixin.startFailure?.refused, refused.permissions.settingsOpened, starts]).toEqual([true, 1, []]);
+    refused.permissions.camera = 'granted';
+    await refused.mixin.retryCameraStart(() => Promise.resolve(void starts.push('allowed')));
+    const busy = await failedPage(BUSY);
+    await busy.mixin.retryCameraStart(() => Promise.resolve(void starts.push('busy')));
+    expect([refused.mixin.startFailure, busy.mixin.startFailure, busy.permissions.settingsOpened, starts]).toEqual([null, null, 0, ['allowed', 'busy']]);
+  });
+
+  it('starts again on resume only after a refusal, and only once the camera is allowed', async () => {
+    const starts: string[] = [];
+    const busy = await failedPage(BUSY);
+    const refused = await failedPage(BUSY, 'permanentlyDenied');
+    const recovering = [busy.mixin.recoverCameraStartOnResume(() => Promise.resolve(void starts.push('busy'))), refused.mixin.recoverCameraStartOnResume(() => Promise.resolve(void starts.push('still refused')))];
+    await settle();
+    refused.permissions.camera = 'granted';
+    recovering.push(refused.mixin.recoverCameraStartOnResume(() => Promise.resolve(void starts.push('allowed'))));
+    await settle();
+    expect([recovering, starts, busy.mixin.startFailure?.refused, refused.mixin.startFailure]).toEqual([[false, true, true], ['allowed'], false, null]);
   });
 });

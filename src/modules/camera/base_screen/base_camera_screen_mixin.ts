@@ -69,6 +69,14 @@ export interface BaseCameraScreenHooks {
   rebuild(): void;
 }
 
+/** Why a camera page could not start, shown on its failure card instead of the picture. */
+export interface CameraStartFailure {
+  /** The camera was refused: the card's retry asks for it again, or opens the app's settings. */
+  readonly refused: boolean;
+  /** What went wrong, translated; a refusal is told in the card's own words about the permission. */
+  readonly message: string;
+}
+
 export interface InitializeSteps {
   /** Default: the camera probe with the page's configuration. */
   readonly primary?: () => Promise<void>;
@@ -77,12 +85,15 @@ export interface InitializeSteps {
 
 /**
  * What every camera page shares: the permission steps in their order, portrait lock with the
- * device's real orientation from the accelerometer, GPS with its gate, recovery after a refused
- * camera permission, and the tidy-up on close. It holds the page's camera session.
+ * device's real orientation from the accelerometer, GPS with its gate, a failed start with its
+ * retry and its recovery after a refused camera permission, and the tidy-up on close. It holds the
+ * page's camera session.
  */
 export class BaseCameraScreenMixin {
   orientation = CaptureOrientation.portrait;
   gpsState: GpsState = GpsState.idle;
+  /** The failure the page shows instead of its camera; null while the camera may start. */
+  startFailure: CameraStartFailure | null = null;
   private gps: GpsCaptureService | null = null;
   private accelerometer: (() => void) | null = null;
   private lifecycle: (() => void) | null = null;
@@ -166,6 +177,60 @@ export class BaseCameraScreenMixin {
    */
   async isCameraRefusal(error: unknown): Promise<boolean> {
     return (isCameraError(error) && error.code === CAMERA_ACCESS_DENIED) || (await this.isCameraPermissionDenied());
+  }
+
+  /**
+   * Reports a failed start and shows the page's failure card; true when it is shown. A page that
+   * closed meanwhile (also while its camera opened) shows nothing and reports nothing of it.
+   */
+  async failCameraStart(error: unknown, action: string, area: string, message: string): Promise<boolean> {
+    if (error instanceof PageClosedError || this.closed) return false;
+    void SentryLogger.captureException(error, null, action, area);
+    const refused = await this.isCameraRefusal(error);
+    if (this.closed) return false;
+    this.showCameraStartFailure({ refused, message });
+    return true;
+  }
+
+  /** A start that went wrong without an error (no camera on the device): the card with its message. */
+  showCameraStartFailure(failure: CameraStartFailure): void {
+    this.startFailure = failure;
+    this.hooks.rebuild();
+  }
+
+  clearCameraStartFailure(): void {
+    if (this.startFailure === null) return;
+    this.startFailure = null;
+    this.hooks.rebuild();
+  }
+
+  /**
+   * The failure card's retry: a refused camera is asked for first, and while it stays refused (or
+   * its settings were opened instead) the card stays; then the card goes and `restart` starts the
+   * page again.
+   */
+  async retryCameraStart(restart: () => Promise<void>): Promise<void> {
+    if (this.startFailure?.refused === true && !(await this.requestCameraPermissionOrOpenSettings())) return;
+    if (this.closed) return;
+    this.clearCameraStartFailure();
+    await restart();
+  }
+
+  /**
+   * Back in the foreground: when the card shows a refusal, the camera may have been allowed in the
+   * settings meanwhile, and the page starts again with `restart` if so. True when a refusal shows.
+   */
+  recoverCameraStartOnResume(restart: () => Promise<void>): boolean {
+    if (this.startFailure?.refused !== true) return false;
+    void this.recoverCameraPermissionOnResume(async () => {
+      this.clearCameraStartFailure();
+      await restart();
+    });
+    return true;
+  }
+
+  private get closed(): boolean {
+    return this.disposed || !this.hooks.isMounted();
   }
 
   /** After the user came back from the settings: the page's start-up again, once, if the camera is now allowed. */

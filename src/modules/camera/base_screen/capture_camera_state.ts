@@ -11,7 +11,8 @@ import { PhotoFlashMode, type CameraConfig } from '../../../services/capture/cam
 import type { EdgeRect } from '../../../services/capture/camera_preview_crop';
 import type { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
 import type { ImageRecognitionImageService, SavedPhotoResult } from '../../../services/capture/image_recognition_image_service';
-import { CaptureOrientation, PageClosedError, type BaseCameraScreenMixin, type GpsConfig } from './base_camera_screen_mixin';
+import { CaptureOrientation, type GpsConfig } from './base_camera_screen_mixin';
+import { CameraStartState, type CameraStartPorts } from './camera_start_state';
 import type { BoxFocusMixin } from './box_focus_mixin';
 
 /** The EXIF orientation handed to the watermark for the way the device was held. */
@@ -55,46 +56,25 @@ export interface CaptureCameraRequest<S> {
 }
 
 /** What every capture screen's state asks of its screen. */
-export interface CaptureCameraPorts {
-  readonly base: BaseCameraScreenMixin;
+export interface CaptureCameraPorts extends CameraStartPorts {
   /** Resolves after the next frame is drawn. */
   readonly afterFrame: () => Promise<void>;
-  readonly isMounted: () => boolean;
-  readonly rebuild: () => void;
 }
 
 /**
  * The steps the photo, OCR and image-recognition screens share: the start and its failure, the
  * flash the lens allows, the retry after a refusal, and the rebuild after each change.
  */
-export abstract class CaptureCameraState<P extends CaptureCameraPorts> {
+export abstract class CaptureCameraState<P extends CaptureCameraPorts> extends CameraStartState<P> {
   cameraReady = false;
   capturing = false;
-  hasError = false;
-  permissionDenied = false;
-  errorMessage: string | null = null;
   flashMode = PhotoFlashMode.off;
 
-  constructor(protected readonly ports: P) {}
-
-  /** The error reporter's area for this screen. */
-  protected abstract readonly area: string;
-  protected abstract get startRetryText(): string;
   /** The lens in use, or null before a camera is open. */
   protected abstract get lensDirection(): LensDirection | null;
   /** The facing the field (or the user) asked for, read while no lens is known. */
   protected abstract get requestedFacing(): string;
   abstract get controller(): CameraController | null;
-  abstract initializeCaptureScreen(): Promise<void>;
-
-  protected get mounted(): boolean {
-    return this.ports.isMounted();
-  }
-
-  protected change(step: () => void): void {
-    step();
-    if (this.mounted) this.ports.rebuild();
-  }
 
   get isFrontCamera(): boolean {
     const lens = this.lensDirection;
@@ -105,43 +85,13 @@ export abstract class CaptureCameraState<P extends CaptureCameraPorts> {
     return this.isFrontCamera ? PhotoFlashMode.off : this.flashMode;
   }
 
-  /** Reports a failed start and shows the retry; a refusal shows the permission view instead. */
-  protected async failStart(error: unknown, action: string): Promise<void> {
-    // The page closed while its camera opened: nothing failed, and no one is left to tell.
-    if (error instanceof PageClosedError) return;
-    void SentryLogger.captureException(error, null, action, this.area);
-    const denied = await this.ports.base.isCameraRefusal(error);
-    if (this.mounted) this.change(() => this.markStartFailure(denied));
-  }
-
-  protected markStartFailure(denied: boolean): void {
-    this.hasError = true;
-    this.permissionDenied = denied;
-    this.errorMessage = this.startRetryText;
+  protected override markStartFailure(): void {
+    this.cameraReady = false;
   }
 
   protected clearStartFailure(): void {
     this.cameraReady = false;
-    this.hasError = false;
-    this.permissionDenied = false;
-    this.errorMessage = null;
-  }
-
-  /** Called before a retry starts the screen again. */
-  protected beforeRetry(): void {}
-
-  async retryInitialization(): Promise<void> {
-    if (this.permissionDenied && !(await this.ports.base.requestCameraPermissionOrOpenSettings())) return;
-    if (!this.mounted) return;
-    this.beforeRetry();
-    await this.initializeCaptureScreen();
-  }
-
-  /** On resume after a refusal, asks again; true when it did. */
-  protected recoverRefusalOnResume(): boolean {
-    if (!this.permissionDenied) return false;
-    void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
-    return true;
+    this.ports.base.clearCameraStartFailure();
   }
 }
 
@@ -289,6 +239,12 @@ export abstract class BoxCameraState<P extends BoxCameraPorts, S extends BoxCame
     this.cameraReady = false;
     this.ports.focus.releaseFocus();
     await this.ports.base.stopCamera();
+  }
+
+  /** The card replaces the picture: a camera that opened before the start failed is let go. */
+  protected override markStartFailure(): void {
+    super.markStartFailure();
+    this.disposeCameraController().catch((error: unknown) => SentryLogger.captureException(error, null, 'stop_camera_error', this.area));
   }
 
   /** The open camera, for a capture; one that is gone fails the capture. */

@@ -69,21 +69,22 @@ export interface CaptureScreenPorts {
 }
 
 /**
- * The life of a capture screen's state: its camera base, and one state a mount, built by
- * `create`, started at once and disposed on unmount. Both are null until the first mount.
+ * The life of a camera screen's state: its camera base, and one state a mount, built by `create`,
+ * started at once by `start` and disposed on unmount. Both are null until the first mount.
  */
 export function useCaptureScreenState<S extends CaptureScreenState>(
   makePorts: () => BaseCameraScreenPorts,
   hooks: Pick<CameraPageHooks, 'cameraConfig' | 'gpsConfig'>,
   create: (ports: CaptureScreenPorts) => S,
+  start: (state: S) => Promise<void> = (state) => state.initializeCaptureScreen(),
 ): { readonly state: S | null; readonly mixin: BaseCameraScreenMixin | null; readonly stateRef: { readonly current: S | null } } {
   const messenger = useScaffoldMessenger();
   const showSnack = useScreenSnackBars();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<S | null>(null);
   const stateRef = useRef<S | null>(null);
-  const live = useRef(create);
-  live.current = create;
+  const live = useRef({ create, start });
+  live.current = { create, start };
   const mixin = useBaseCameraScreen(
     makePorts,
     {
@@ -93,10 +94,10 @@ export function useCaptureScreenState<S extends CaptureScreenState>(
     },
     (base) => {
       let mounted = true;
-      const created = live.current({ base, afterFrame: nextFrame, isMounted: () => mounted, rebuild, messenger, showSnack });
+      const created = live.current.create({ base, afterFrame: nextFrame, isMounted: () => mounted, rebuild, messenger, showSnack });
       stateRef.current = created;
       setState(created);
-      void created.initializeCaptureScreen();
+      void live.current.start(created);
       return () => {
         mounted = false;
         created.dispose();

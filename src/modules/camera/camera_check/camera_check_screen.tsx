@@ -1,15 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Scheduler } from '../../../ground/time/scheduler';
-import { SentryLogger } from '../../../ground/utils/sentry_logger';
 import { BoundingBox } from '../../../domain/models/capture/bounding_box';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import type { CameraConfig } from '../../../services/capture/camera_session';
 import { PhotoFlashMode } from '../../../services/capture/camera_session';
 import { tr } from '../../../services/translation_service';
 import { CaptureDock, DockToolButton, InnerModalAppBar, TapFocusIndicator, Viewfinder, ViewfinderState } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { CAMERA_AREA, PageClosedError, type BaseCameraScreenMixin, type BaseCameraScreenPorts, type GpsConfig } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CAMERA_AREA, type BaseCameraScreenMixin, type BaseCameraScreenPorts, type GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
 import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
 import { useBoxFocus } from '../base_screen/use_box_focus';
@@ -17,8 +16,6 @@ import { useBoxFocus } from '../base_screen/use_box_focus';
 const CONFIG: CameraConfig = { preferredFacing: 'back', resolutionPreset: 'high', enableAudio: false, imageFormatGroup: null };
 const NO_GPS: GpsConfig = { needsGps: false, mode: GpsMode.none, timerSeconds: 0, accuracyConstraint: null };
 const FRAME = new BoundingBox();
-
-type Problem = 'permission' | 'failed' | null;
 
 export interface CameraCheckScreenProps {
   readonly title: string;
@@ -32,17 +29,13 @@ export interface CameraCheckScreenProps {
  */
 export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckScreenProps) {
   const focus = useBoxFocus(scheduler, FRAME);
-  const [problem, setProblem] = useState<Problem>(null);
   const [switching, setSwitching] = useState(false);
   const [stage, setStage] = useState({ width: 0, height: 0 });
   // The session's controller lives outside React: a new one is drawn after this changes.
   const [, setCameraRevision] = useState(0);
-  const problemRef = useRef<Problem>(null);
-  problemRef.current = problem;
-
   const startUp = useCallback(
     async (mixin: BaseCameraScreenMixin) => {
-      setProblem(null);
+      mixin.clearCameraStartFailure();
       try {
         await mixin.initializeCameraScreen({
           services: async () => {
@@ -52,11 +45,8 @@ export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckSc
             setCameraRevision((n) => n + 1);
           },
         });
-        setProblem(null);
       } catch (error) {
-        if (error instanceof PageClosedError) return;
-        void SentryLogger.captureException(error, null, 'camera_check_start_error', CAMERA_AREA);
-        setProblem((await mixin.isCameraRefusal(error)) ? 'permission' : 'failed');
+        await mixin.failCameraStart(error, 'camera_check_start_error', CAMERA_AREA, tr('camera_start_failed'));
       }
     },
     [focus],
@@ -68,9 +58,7 @@ export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckSc
       cameraConfig: () => CONFIG,
       gpsConfig: () => NO_GPS,
       onLifecycle: (state, current) => {
-        if (state !== 'resumed') return;
-        if (problemRef.current === 'permission') void current.recoverCameraPermissionOnResume(() => startUp(current));
-        else focus.mixin.resetFocusToBox();
+        if (state === 'resumed' && !current.recoverCameraStartOnResume(() => startUp(current))) focus.mixin.resetFocusToBox();
       },
     },
     (created) => void startUp(created),
@@ -84,20 +72,7 @@ export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckSc
     [focus],
   );
 
-  if (mixin !== null && problem !== null) {
-    const retry = async () => {
-      if (problem === 'permission' && !(await mixin.requestCameraPermissionOrOpenSettings())) return;
-      await startUp(mixin);
-    };
-    return (
-      <CameraPermissionErrorView
-        title={title}
-        message={problem === 'failed' ? tr('camera_start_failed') : null}
-        actionLabelKey="action_retry"
-        onAction={() => void retry()}
-      />
-    );
-  }
+  if (mixin !== null && mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void mixin.retryCameraStart(() => startUp(mixin))} />;
 
   const controller = mixin?.cameraController ?? null;
   const canSwitch = mixin !== null && controller !== null && mixin.session.canSwitchCamera && !switching;
@@ -111,8 +86,7 @@ export function CameraCheckScreen({ title, makePorts, scheduler }: CameraCheckSc
         if (next !== null) focus.mixin.holdFocus(next);
       }
     } catch (error) {
-      void SentryLogger.captureException(error, null, 'camera_check_switch_error', CAMERA_AREA);
-      setProblem('failed');
+      await mixin.failCameraStart(error, 'camera_check_switch_error', CAMERA_AREA, tr('camera_start_failed'));
     } finally {
       setSwitching(false);
     }

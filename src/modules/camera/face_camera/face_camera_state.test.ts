@@ -137,6 +137,7 @@ function openScreen(options: ScreenOptions = {}) {
   const screen = state;
   return {
     state: screen,
+    base,
     device,
     detectors,
     location,
@@ -508,6 +509,33 @@ describe('start-up', () => {
     await settle();
     expect(screen.errors).toEqual(['camera_switch_failed']);
     expect([screen.state.isCameraReady, screen.state.canSwitchCamera]).toEqual([false, true]);
+  });
+
+  it.each<[string, (device: MemoryCameraPlatform) => void, string, string[]]>([
+    ['a camera in use', (device) => void (device.initialization = () => Promise.reject(new Error('camera in use'))), 'camera_error_start_retry', ['initialize_camera']],
+    ['no camera at all', (device) => void (device.cameras = []), 'face_recognition_error_no_camera', []],
+    [
+      'a camera that opens without its stream',
+      (device) =>
+        void (device.initialization = (controller) => {
+          controller.startImageStream = () => Promise.reject(new Error('stream lost'));
+          return Promise.resolve();
+        }),
+      'camera_error_start_retry',
+      ['initialize_camera'],
+    ],
+  ])('shows the failure card for %s, not a snack bar over a spinner, and its retry starts the camera once it can', async (_, fault, message, actions) => {
+    const screen = openScreen();
+    fault(screen.device);
+    await screen.start();
+    await settle();
+    // The card replaces the picture: no camera stays open behind it.
+    expect([screen.base.startFailure, screen.errors, screen.state.isCameraReady, screen.device.openControllers.length, reporter.actions]).toEqual([{ refused: false, message }, [], false, 0, actions]);
+    screen.device.initialization = () => Promise.resolve();
+    screen.device.cameras = [BACK_CAMERA];
+    await screen.state.retryInitialization();
+    await settle();
+    expect([screen.base.startFailure, screen.state.isCameraReady, screen.device.openControllers.length]).toEqual([null, true, 1]);
   });
 
   it.each<[string, () => Promise<void>, number]>([

@@ -16,7 +16,8 @@ import { screenTurnSide } from '../../../ui/widgets/face_recognition/guide/face_
 import { LivenessChallenge } from '../../../ui/widgets/face_recognition/liveness_challenge';
 import { rgbToRgba } from '../../../ui/widgets/face_recognition/rgb_image';
 import type { AppLifecycleState } from '../../form_workflow/workflow/app_lifecycle';
-import { PageClosedError, type GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import type { GpsConfig } from '../base_screen/base_camera_screen_mixin';
+import { CameraStartState } from '../base_screen/camera_start_state';
 import type { FaceCameraRequest, FaceCameraStatePorts, FaceEmbedder } from './face_camera_ports';
 
 export const FACE_AREA = 'face_recognition';
@@ -73,7 +74,7 @@ export function faceGpsConfig(settings: FaceRecognitionFieldSettings): GpsConfig
  * one unit embedding, the wait for GPS, the face photo, and the light, camera switch and lifecycle.
  * The view draws what it reads here.
  */
-export class FaceCameraState {
+export class FaceCameraState extends CameraStartState<FaceCameraStatePorts> {
   challenge = LivenessChallenge.initial;
   precheckPassed = false;
   spoofSuspected = false;
@@ -99,7 +100,6 @@ export class FaceCameraState {
   private isHandlingFrame = false;
   isCameraReady = false;
   isSwitchingCamera = false;
-  hasPermissionError = false;
   torchOn: boolean;
   cameraFacing: string;
   unsupportedRelease: string | null = null;
@@ -115,10 +115,13 @@ export class FaceCameraState {
    */
   private drawnAsk = -1;
 
+  protected readonly area = FACE_AREA;
+
   constructor(
-    private readonly ports: FaceCameraStatePorts,
+    ports: FaceCameraStatePorts,
     readonly request: FaceCameraRequest,
   ) {
+    super(ports);
     const facing = request.settings.cameraFacing;
     this.cameraFacing = facing === 'choose' ? (ports.prefs.getFaceRecognitionCameraFacing() ?? 'choose') : facing;
     this.torchOn = ports.prefs.getFaceRecognitionTorch();
@@ -128,12 +131,12 @@ export class FaceCameraState {
     return this.request.settings;
   }
 
-  private get mounted(): boolean {
-    return this.ports.isMounted();
+  protected get startRetryText(): string {
+    return this.ports.translate('camera_error_start_retry');
   }
 
   /** A change the view shows: made only while the screen is shown, then drawn. */
-  private change(step: () => void): void {
+  protected override change(step: () => void): void {
     if (!this.mounted) return;
     const { challenge, turnSide, awaitStraight } = this;
     step();
@@ -171,6 +174,11 @@ export class FaceCameraState {
     return faceCameraConfig(this.cameraFacing);
   }
 
+  /** The start failed because the camera was refused: the failure card's retry asks for it again. */
+  get hasPermissionError(): boolean {
+    return this.permissionDenied;
+  }
+
   get acceptedFrames(): number {
     return this.frameEmbeddings.length;
   }
@@ -191,18 +199,14 @@ export class FaceCameraState {
     try {
       await this.ports.base.initializeCameraScreen({ services: () => this.initializeServices() });
     } catch (error) {
-      await this.startFailed(error, 'initialize_capture_screen');
+      await this.failStart(error, 'initialize_capture_screen');
     }
   }
 
-  private async startFailed(error: unknown, action: string): Promise<void> {
-    // The page closed while its camera opened: nothing failed, and no one is left to tell.
-    if (error instanceof PageClosedError) return;
-    void SentryLogger.captureException(error, null, action, FACE_AREA);
-    const refused = await this.ports.base.isCameraRefusal(error);
-    if (!this.mounted) return;
-    if (refused) this.change(() => (this.hasPermissionError = true));
-    else this.ports.showError(this.ports.translate('camera_error_start_retry'));
+  /** The card replaces the picture: a camera that opened before the start failed is let go. */
+  protected override markStartFailure(): void {
+    this.isCameraReady = false;
+    this.disposeCameraController().catch((error: unknown) => SentryLogger.captureException(error, null, 'stop_camera_error', FACE_AREA));
   }
 
   private async initializeServices(): Promise<void> {
@@ -212,7 +216,7 @@ export class FaceCameraState {
       if (!this.mounted) return;
       await this.initializeCamera();
     } catch (error) {
-      await this.startFailed(error, 'initialize_services');
+      await this.failStart(error, 'initialize_services');
     }
   }
 
@@ -249,7 +253,7 @@ export class FaceCameraState {
       const cameras = await this.ports.base.session.listCameras();
       if (!this.mounted) return;
       if (cameras.length === 0) {
-        this.ports.showError(this.ports.translate('face_recognition_error_no_camera'));
+        this.ports.base.showCameraStartFailure({ refused: false, message: this.ports.translate('face_recognition_error_no_camera') });
         return;
       }
       // Null: stopped while it opened; whoever stopped it starts it again when it is wanted.
@@ -260,12 +264,12 @@ export class FaceCameraState {
       }
       this.change(() => {
         this.isCameraReady = true;
-        this.hasPermissionError = false;
+        this.ports.base.clearCameraStartFailure();
       });
       await this.applyTorch();
       await this.startImageStream();
     } catch (error) {
-      await this.startFailed(error, 'initialize_camera');
+      await this.failStart(error, 'initialize_camera');
     }
   }
 
@@ -343,15 +347,9 @@ export class FaceCameraState {
     }
   }
 
-  async retryInitialization(): Promise<void> {
-    if (!(await this.ports.base.requestCameraPermissionOrOpenSettings()) || !this.mounted) return;
-    this.change(() => (this.hasPermissionError = false));
-    await this.initializeCaptureScreen();
-  }
-
   onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed' && this.isProcessing) this.captureInterrupted = true;
-    if (state === 'resumed' && this.hasPermissionError) void this.ports.base.recoverCameraPermissionOnResume(() => this.initializeCaptureScreen());
+    if (state === 'resumed') this.recoverRefusalOnResume();
   }
 
   dispose(): void {

@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { GpsMode } from '../../../domain/models/capture/gps_mode';
+import type { CameraConfig } from '../../../services/capture/camera_session';
 import { tr } from '../../../services/translation_service';
 import { useRouteContext } from '../../../ui/helper/route_context';
 import { popOwnRoute } from '../../../ui/helper/route_result';
@@ -12,13 +13,13 @@ import { FaceGuideRing } from '../../../ui/widgets/face_recognition/guide/face_g
 import { LivenessChallenge } from '../../../ui/widgets/face_recognition/liveness_challenge';
 import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import { CaptureDock, DockToolButton, GuidancePill, InnerModalAppBar, InnerModalHeaderButton, PicturePills, StatusPill } from '../../../ui/widgets/inner_modal/inner_modal_kit';
-import { SnackType, useScreenSnackBars } from '../../../ui/widgets/tolvo_snackbar';
+import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraPermissionErrorView, CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
-import { useBaseCameraScreen } from '../base_screen/use_base_camera_screen';
+import { BlankCaptureScreen, useCaptureScreenState } from '../base_screen/capture_screen_frame';
 import type { FaceCameraRequest, FaceCameraStatePorts } from './face_camera_ports';
-import { faceGpsConfig, FaceCameraState } from './face_camera_state';
+import { faceCameraConfig, faceGpsConfig, FaceCameraState } from './face_camera_state';
 
 /** The guide's frame, shared by the ring, the head and the screen flash's opening. */
 export const GUIDE_WIDTH = 300;
@@ -35,8 +36,6 @@ export interface FaceRecognitionCameraScreenProps extends FaceCameraRequest {
   readonly makePorts: () => BaseCameraScreenPorts;
   readonly services: StatePorts;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The pose the head guide shows for the stage. */
 export function guidePose(state: Pick<FaceCameraState, 'pendingCapture' | 'challenge' | 'awaitStraight'>): FaceGuidePose {
@@ -73,74 +72,48 @@ function Centred({ children }: { children: React.ReactNode }) {
  */
 export function FaceRecognitionCameraScreen(props: FaceRecognitionCameraScreenProps) {
   const { settings, label, makePorts } = props;
-  const showSnack = useScreenSnackBars();
   const route = useRouteContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<FaceCameraState | null>(null);
-  const stateRef = useRef<FaceCameraState | null>(null);
-  const live = useRef({ props, route, showSnack });
-  live.current = { props, route, showSnack };
+  const live = useRef(route);
+  live.current = route;
 
-  const mixin = useBaseCameraScreen(
+  const { state, mixin, stateRef } = useCaptureScreenState<FaceCameraState>(
     makePorts,
     {
-      cameraConfig: () => stateRef.current?.cameraConfig ?? { preferredFacing: settings.cameraFacing, resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'nv21' },
+      // The lens the state has chosen; its config is read only once the state is there.
+      cameraConfig: (): CameraConfig => stateRef.current?.cameraConfig ?? faceCameraConfig(settings.cameraFacing),
       gpsConfig: () => faceGpsConfig(settings),
-      onGpsStateChanged: () => stateRef.current?.onGpsStateChanged(),
-      onLifecycle: (lifecycle) => stateRef.current?.onLifecycle(lifecycle),
     },
-    (base) => {
-      let mounted = true;
-      const created = new FaceCameraState(
+    ({ base, afterFrame, isMounted, rebuild, showSnack }) =>
+      new FaceCameraState(
         {
-          ...live.current.props.services,
+          ...props.services,
           base,
-          afterFrame: nextFrame,
-          isMounted: () => mounted,
+          afterFrame,
+          isMounted,
           rebuild,
-          deliver: (value) => popOwnRoute(live.current.route, value),
-          showError: (text) => live.current.showSnack(text, { type: SnackType.error }),
+          deliver: (value) => popOwnRoute(live.current, value),
+          showError: (text) => showSnack(text, { type: SnackType.error }),
           translate: (key, args) => tr(key, args),
         },
-        live.current.props,
-      );
-      stateRef.current = created;
-      setState(created);
-      void created.startIfSupported();
-      return () => {
-        mounted = false;
-        created.dispose();
-      };
-    },
+        props,
+      ),
+    (created) => created.startIfSupported(),
   );
 
   // Told to the challenge once drawn: it takes a turn or a blink only from frames taken after that.
-  const drawnAsk = state !== null && mixin !== null && state.unsupportedRelease === null && !state.modelsUnavailable && !state.hasPermissionError ? state.ask : null;
+  const drawnAsk = state !== null && mixin !== null && state.unsupportedRelease === null && !state.modelsUnavailable && mixin.startFailure === null ? state.ask : null;
   useEffect(() => {
     if (drawnAsk !== null) state?.askDrawn(drawnAsk);
   }, [state, drawnAsk]);
 
-  if (state === null || mixin === null) return <Box sx={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  if (state === null || mixin === null) return <BlankCaptureScreen />;
   const leave = () => popOwnRoute(route, null);
 
   if (state.unsupportedRelease !== null) {
-    return (
-      <CameraPermissionErrorView
-        title={label}
-        message={tr('face_recognition_unsupported_os', { version: state.unsupportedRelease })}
-        icon="info"
-        actionLabelKey="action_go_back"
-        actionIcon="arrowBack"
-        onAction={leave}
-      />
-    );
+    return <CameraPermissionErrorView title={label} message={tr('face_recognition_unsupported_os', { version: state.unsupportedRelease })} icon="info" onBack={leave} />;
   }
-  if (state.modelsUnavailable) {
-    return <CameraPermissionErrorView title={label} message={tr('face_recognition_error_models')} icon="info" actionLabelKey="action_go_back" actionIcon="arrowBack" onAction={leave} />;
-  }
-  if (state.hasPermissionError) {
-    return <CameraPermissionErrorView title={label} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
-  }
+  if (state.modelsUnavailable) return <CameraPermissionErrorView title={label} message={tr('face_recognition_error_models')} icon="info" onBack={leave} />;
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={label} onRetry={() => void state.retryInitialization()} onBack={leave} />;
 
   const controller = state.controller;
   const ready = state.isCameraReady && controller !== null && controller.isInitialized && controller.previewSize !== null;

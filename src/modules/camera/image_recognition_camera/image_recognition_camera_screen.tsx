@@ -5,7 +5,6 @@ import { GpsMode } from '../../../domain/models/capture/gps_mode';
 import type { ImageRecognitionData } from '../../../domain/models/fields/image_recognition/image_recognition_data';
 import type { ImageRecognitionImageService } from '../../../services/capture/image_recognition_image_service';
 import { tr } from '../../../services/translation_service';
-import { TolvoIcon } from '../../../ui/theme/tolvo_icons';
 import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pill_look';
 import {
   CaptureDock,
@@ -20,10 +19,9 @@ import {
 } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
-import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { showTolvoSnackBar } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
 import { FrozenPicture } from '../base_screen/frozen_picture';
 import { BlankCaptureScreen, boxWindow, CameraSpinner, CaptureScreenFrame, useBoxScreen } from '../base_screen/capture_screen_frame';
@@ -48,16 +46,6 @@ export interface ImageRecognitionCameraScreenProps extends ImageRecognitionCamer
   readonly sounds: ImageRecognitionStatePorts['sounds'];
   readonly scheduler: Scheduler;
   readonly now: () => DateTime;
-}
-
-function StartError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', padding: '24px', color: '#fff', textAlign: 'center' }}>
-      <TolvoIcon icon="error" size={64} color={0xffffffff} />
-      <Box sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>{message ?? tr('face_recognition_error_camera')}</Box>
-      <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_retry')} onPressed={onRetry} />
-    </Box>
-  );
 }
 
 /**
@@ -86,13 +74,10 @@ export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreen
 
   if (state === null || mixin === null) return <BlankCaptureScreen />;
   const leave = () => void guard.leaveCapture();
-  const retry = () => void state.retryInitialization();
-  if (state.permissionDenied) {
-    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={retry} />;
-  }
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void state.retryInitialization()} onBack={leave} />;
 
-  const { processing, capturing, hasError } = state;
-  const ready = state.cameraReady && !hasError;
+  const { processing, capturing } = state;
+  const ready = state.cameraReady;
   const { mode, accuracyConstraint } = settings.gpsSettings;
   const box = settings.boundingBox;
   const window = boxWindow(box, stage);
@@ -106,8 +91,7 @@ export function ImageRecognitionCameraScreen(props: ImageRecognitionCameraScreen
   const guidance = props.guidanceText?.trim() ?? '';
 
   let picture;
-  if (hasError) picture = <StartError message={state.errorMessage} onRetry={retry} />;
-  else if (processing) picture = state.frozenPicture !== null ? <FrozenPicture bytes={state.frozenPicture} /> : <CameraSpinner label={tr('processing')} />;
+  if (processing) picture = state.frozenPicture !== null ? <FrozenPicture bytes={state.frozenPicture} /> : <CameraSpinner label={tr('processing')} />;
   else if (!state.cameraReady) picture = <CameraSpinner label={tr('camera_starting')} />;
 
   return (

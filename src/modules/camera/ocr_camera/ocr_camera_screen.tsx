@@ -22,10 +22,9 @@ import {
 } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import type { CaptureGuardSlot } from '../../../ui/widgets/inner_modal/use_capture_processing_guard';
 import { AiProcessingOverlay, AiProcessingVariant } from '../../../ui/widgets/shared/ai_processing/ai_processing_overlay';
-import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_buttons';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
 import { BlankCaptureScreen, boxWindow, CameraSpinner, CaptureScreenFrame, useBoxScreen } from '../base_screen/capture_screen_frame';
 import { FrozenPicture } from '../base_screen/frozen_picture';
@@ -59,22 +58,6 @@ export function ocrInstructionText(state: Pick<OcrCameraState, 'capturing' | 'te
   return tr('gps_waiting_lock');
 }
 
-function ErrorCard({ message, onBack }: { message: string | null; onBack: () => void }) {
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' }}>
-      <Box role="alert" sx={{ width: '100%', maxWidth: 360, background: '#fff', borderRadius: '10px', padding: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box component="svg" viewBox="0 0 24 24" aria-hidden="true" sx={{ width: 48, height: 48, fill: '#B3261E' }}>
-          <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
-        </Box>
-        <Box sx={{ height: 12 }} />
-        <Box sx={{ fontSize: 14, color: '#1F2328', textAlign: 'center', overflowWrap: 'anywhere' }}>{message ?? tr('error_occurred')}</Box>
-        <Box sx={{ height: 20 }} />
-        <TolvoButton variant={TolvoButtonVariant.outline} label={tr('action_go_back')} onPressed={onBack} />
-      </Box>
-    </Box>
-  );
-}
-
 /**
  * The OCR capture screen: the live picture with the field's frame, the text found in it, the GPS
  * gate, and the capture, which closes the screen with the text read (and its photo).
@@ -103,11 +86,9 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
   if (state === null || mixin === null) return <BlankCaptureScreen />;
 
   const leave = () => void guard.leaveCapture();
-  if (state.permissionDenied) {
-    return <CameraPermissionErrorView title={title} icon="noPhotography" actionLabelKey="action_retry" actionIcon="refresh" onAction={() => void state.retryInitialization()} />;
-  }
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={title} onRetry={() => void state.retryInitialization()} onBack={leave} />;
 
-  const ready = state.cameraReady && !state.hasError;
+  const ready = state.cameraReady;
   const front = state.isFrontCamera;
   const canCapture = state.canCapture;
   const { mode, accuracyConstraint } = settings.gpsSettings;
@@ -134,10 +115,9 @@ export function OcrCameraScreen(props: OcrCameraScreenProps) {
           onTap={ready && !state.processing && !state.capturing ? (tap) => focus.focusOnStageTap(state.controller, tap) : null}
         >
           {state.capturing && state.frozenPicture !== null && <FrozenPicture bytes={state.frozenPicture} />}
-          {!state.cameraReady && !state.hasError && !state.capturing && (
+          {!state.cameraReady && !state.capturing && (
             <CameraSpinner label={tr('camera_starting')} />
           )}
-          {state.hasError && <ErrorCard message={state.errorMessage} onBack={() => guard.setStateIfOpen(leave)} />}
           {ready && stage.width > 0 && <Viewfinder window={window} size={stage} state={frameState} dimAlpha={0.55} radius={12} />}
           {ready && (
             <PicturePills

@@ -107,6 +107,22 @@ describe('the live pass', () => {
   });
 });
 
+describe('a failed start', () => {
+  it('lets the camera go when the start fails after it opened, and the retry opens it again', async () => {
+    const screen = openScreen({ click_to_scan: true, gps_mode: 'none' }, []);
+    screen.device.initialization = (controller) => {
+      controller.startImageStream = () => Promise.reject(new Error('stream lost'));
+      return Promise.resolve();
+    };
+    await screen.start();
+    expect([screen.state.hasError, screen.state.errorMessage, screen.state.cameraReady, screen.device.openControllers.length, scratch.reporter.actions]).toEqual([true, 'retry', false, 0, ['initialize_services']]);
+    screen.device.initialization = () => Promise.resolve();
+    await screen.state.retryInitialization();
+    await settle();
+    expect([screen.state.hasError, screen.state.cameraReady, screen.device.openControllers.length]).toEqual([false, true, 1]);
+  });
+});
+
 describe('the capture', () => {
   it.each([
     ['an empty second pass keeps the first text', ['AB 12 34', ''], 'AB 12 34'],

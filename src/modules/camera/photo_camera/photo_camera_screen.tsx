@@ -15,7 +15,7 @@ import { gpsPillLook, gpsPillText } from '../../../ui/widgets/inner_modal/gps_pi
 import { CaptureDock, DockCaptureButton, DockToolButton, InnerModalHeaderButton, StatusPill, TapFocusIndicator } from '../../../ui/widgets/inner_modal/inner_modal_kit';
 import { SnackType } from '../../../ui/widgets/tolvo_snackbar';
 import type { BaseCameraScreenPorts } from '../base_screen/base_camera_screen_mixin';
-import { CameraPermissionErrorView } from '../base_screen/camera_permission_error_view';
+import { CameraStartFailureView } from '../base_screen/camera_permission_error_view';
 import { CameraPreview } from '../base_screen/camera_preview';
 import { BlankCaptureScreen, CameraSpinner, CaptureScreenFrame, useCaptureScreenState } from '../base_screen/capture_screen_frame';
 import { PhotoCameraState, photoGpsConfig, type PhotoCameraPrefs, type PhotoCameraRequest } from './photo_camera_state';
@@ -80,18 +80,7 @@ export function PhotoCameraScreen(props: PhotoCameraScreenProps) {
 
   if (state === null || mixin === null) return <BlankCaptureScreen />;
 
-  if (state.hasError) {
-    return (
-      <CameraPermissionErrorView
-        title={label}
-        message={state.permissionDenied ? null : (state.errorMessage ?? tr('camera_error'))}
-        icon="noPhotography"
-        actionLabelKey="action_retry"
-        actionIcon="refresh"
-        onAction={() => void state.retryInitialization()}
-      />
-    );
-  }
+  if (mixin.startFailure !== null) return <CameraStartFailureView failure={mixin.startFailure} title={label} onRetry={() => void state.retryInitialization()} />;
 
   const front = state.isFrontCamera;
   const { mode, accuracyConstraint } = settings.gpsSettings;

@@ -119,10 +119,9 @@ export class PhotoCameraState extends CaptureCameraState<PhotoCameraStatePorts> 
     }
   }
 
-  protected override markStartFailure(denied: boolean): void {
-    this.cameraReady = false;
+  protected override markStartFailure(): void {
     this.resumePending = false;
-    super.markStartFailure(denied);
+    super.markStartFailure();
   }
 
   protected override beforeRetry(): void {

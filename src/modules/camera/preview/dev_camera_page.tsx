@@ -14,6 +14,13 @@ import { TolvoButton, TolvoButtonVariant } from '../../../ui/widgets/tolvo_butto
 import { openCameraCheck } from '../camera_check';
 import { OcrFieldSettings } from '../../../domain/models/fields/ocr/ocr_field_settings';
 import { openOcrCamera } from '../ocr_camera';
+import { BarcodeFieldSettings } from '../../../domain/models/fields/barcode/barcode_field_settings';
+import { FaceRecognitionFieldSettings } from '../../../domain/models/fields/face_recognition/face_recognition_field_settings';
+import { ImageRecognitionFieldSettings } from '../../../domain/models/fields/image_recognition/image_recognition_field_settings';
+import { openBarcodeMultiScanner } from '../barcode_multi_scanner';
+import { openBarcodeScanner } from '../barcode_scanner';
+import { openFaceCamera } from '../face_camera';
+import { openImageRecognitionCamera } from '../image_recognition_camera';
 
 installGalleryTexts({
   camera_check_title: 'Camera check',
@@ -25,6 +32,10 @@ installGalleryTexts({
   camera_check_photo_alt: 'The stored photo',
   camera_check_ocr_title: 'Text scanner',
   camera_check_ocr_read: 'Read: {{text}}',
+  camera_check_recognition_title: 'Picture reader',
+  camera_check_face_title: 'Face capture',
+  camera_check_barcode_title: 'Code scanner',
+  camera_check_barcodes_title: 'Code collector',
 });
 
 function settingsOf(text: string): JsonObject | null {
@@ -39,10 +50,31 @@ async function photoUrl(name: string, type: string): Promise<string | null> {
 }
 
 /**
+ * The other capture pages the page opens, each by the query parameter that holds its field's
+ * settings as JSON ("?face={}"); the page only tells that they closed. "help" is the field's help
+ * text, and the collector starts with the "value" parameters.
+ */
+const CAPTURE_PAGES: Readonly<Record<string, (settings: JsonObject | null, search: URLSearchParams) => Promise<unknown>>> = {
+  recognition: (json, search) => {
+    const settings = ImageRecognitionFieldSettings.fromJson(json);
+    const user = { userName: search.get('user'), userId: search.get('userId'), watermarkSettings: settings.watermarkSettings };
+    return openImageRecognitionCamera(rootNavigator, { settings, ...user, guidanceText: search.get('help'), title: tr('camera_check_recognition_title') });
+  },
+  face: (json, search) => {
+    const settings = FaceRecognitionFieldSettings.fromJson(json);
+    return openFaceCamera(rootNavigator, { settings, userName: search.get('user'), userId: search.get('userId'), watermarkSettings: settings.watermarkSettings, helpText: search.get('help'), label: tr('camera_check_face_title') });
+  },
+  barcode: (json, search) => openBarcodeScanner(rootNavigator, { settings: BarcodeFieldSettings.fromJson(json), helpText: search.get('help'), label: tr('camera_check_barcode_title') }),
+  barcodes: (json, search) =>
+    openBarcodeMultiScanner(rootNavigator, { settings: BarcodeFieldSettings.fromJson(json), helpText: search.get('help'), label: tr('camera_check_barcodes_title'), initialValues: search.getAll('value') }),
+};
+
+/**
  * A development page: opens the camera check at once, and again from its button after it closed.
  * With "?photo=<photo field settings as JSON>" it opens the photo camera instead and shows the
  * stored photo it returns; with "?ocr=<OCR field settings as JSON>" it opens the text scanner and
- * shows the text it reads and the photo kept with it.
+ * shows the text it reads and the photo kept with it; the other capture pages open as
+ * `CAPTURE_PAGES` says.
  */
 export default function DevCameraPage() {
   const [search] = useSearchParams();
@@ -56,6 +88,11 @@ export default function DevCameraPage() {
     setClosed(false);
     setPhoto(null);
     setOcrText(null);
+    const capture = Object.keys(CAPTURE_PAGES).find((name) => search.has(name));
+    if (capture !== undefined) {
+      void CAPTURE_PAGES[capture](settingsOf(search.get(capture) ?? '{}'), search).then(() => setClosed(true));
+      return;
+    }
     if (ocrSettings !== null) {
       const settings = OcrFieldSettings.fromJson(settingsOf(ocrSettings));
       const request = { settings, userName: search.get('user'), userId: search.get('userId'), instructionText: search.get('help'), title: tr('camera_check_ocr_title'), watermarkSettings: settings.watermarkSettings };
