@@ -41,7 +41,9 @@ async function reload(context: BrowserContext, page: Page, offline: boolean): Pr
   }
   await page.reload();
   await menu(page).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });
-  await dashboard(page).waitFor();
+  // The Back is pressed on the home as the user sees it, its cards in.
+  await page.locator('[data-dashboard] li, [data-dashboard-empty]').first().waitFor();
+  await page.locator('[data-dashboard-loading]').waitFor({ state: 'detached' });
 }
 
 /** The home's Back, as it is without a reload: the app is left for the page before it. */
