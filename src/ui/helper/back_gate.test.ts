@@ -105,6 +105,21 @@ describe('BackGate in the browser', () => {
     expect(backs).toBe(index);
   });
 
+  it('the last page taken down while its own back is on its way: the next page’s first back is its own', () => {
+    const fake = new FakeHistory();
+    const gate = new BackGate(new TolvoNavigator(), fake, null);
+    const first = gate.register(() => undefined);
+    first.arm(true);
+    fake.deferBacks = true;
+    first.remove();
+    let backs = 0;
+    gate.register(() => backs++).arm(true);
+    fake.landBacks();
+    fake.deferBacks = false;
+    fake.userBack();
+    expect([fake.appBacks, backs, fake.index]).toEqual([1, 1, 1]);
+  });
+
   it('backs inside the entries of open routes are not the page’s', () => {
     const fake = new FakeHistory();
     const navigator = new TolvoNavigator();
@@ -148,6 +163,77 @@ describe('BackGate with the routes in the browser history', () => {
       fake.landBacks();
       expect([asked, navigator.depth]).toEqual([back, 0]);
     }
+    routes.detach();
+  });
+});
+
+describe('BackGate after a reload', () => {
+  const GATE = { idx: 0, tolvoBackGate: true };
+  /** The history a reload leaves: the app's first entry, then what stood above it, standing on the last. */
+  function reloadedOn(...above: unknown[]): FakeHistory {
+    const fake = new FakeHistory();
+    fake.entries = [null, { idx: 0 }, ...above];
+    fake.index = fake.entries.length - 1;
+    fake.deferBacks = true;
+    return fake;
+  }
+
+  // Either may be listening first, as in the app.
+  it.each([
+    ['a page', [GATE], true],
+    ['a screen over a page, the routes first', [GATE, { ...GATE, tolvoRouteDepth: 1 }], true],
+    ['a screen over a page, the gate first', [GATE, { ...GATE, tolvoRouteDepth: 1 }], false],
+    ['a dialog over a screen over a page', [GATE, { ...GATE, tolvoRouteDepth: 1 }, { ...GATE, tolvoRouteDepth: 2 }], false],
+  ])('on %s, the history steps down to the app’s entry, so that the first back leaves the app', (_case, above, routesFirst) => {
+    const fake = reloadedOn(...above);
+    const navigator = new TolvoNavigator();
+    const routes = new BrowserHistorySync(navigator, fake);
+    if (routesFirst) routes.attach();
+    const gate = new BackGate(navigator, fake, null);
+    let backs = 0;
+    gate.register(() => backs++);
+    if (!routesFirst) routes.attach();
+    for (let i = 0; i < above.length; i++) fake.landBacks();
+    expect(fake.index).toBe(1);
+    fake.userBack();
+    expect([fake.index, backs]).toEqual([0, 0]);
+    routes.detach();
+  });
+
+  it('a page armed before the step down lands holds one entry again, and its back is the page’s', () => {
+    const fake = reloadedOn(GATE);
+    const gate = new BackGate(new TolvoNavigator(), fake, null);
+    let backs = 0;
+    const page = gate.register(() => backs++);
+    page.arm(true);
+    fake.landBacks();
+    expect([fake.index, fake.entries.length]).toEqual([2, 3]);
+    fake.deferBacks = false;
+    fake.userBack();
+    expect([backs, fake.index]).toEqual([1, 2]);
+  });
+
+  it('a gate taken down and registered again before the step down lands (React’s second mount) steps down once', () => {
+    const fake = reloadedOn(GATE);
+    const gate = new BackGate(new TolvoNavigator(), fake, null);
+    gate.register(() => undefined).remove();
+    gate.register(() => undefined);
+    fake.landBacks();
+    expect([fake.appBacks, fake.index]).toEqual([1, 1]);
+  });
+
+  it('with the gate heard before the routes, a back that closes a screen over a page no longer armed steps over the page’s entry', () => {
+    const fake = new FakeHistory();
+    const navigator = new TolvoNavigator();
+    const gate = new BackGate(navigator, fake, null);
+    const routes = new BrowserHistorySync(navigator, fake);
+    routes.attach();
+    const page = gate.register(() => undefined);
+    page.arm(true);
+    navigator.push('screen', () => null);
+    page.arm(false);
+    fake.userBack();
+    expect([navigator.depth, fake.index]).toEqual([0, 0]);
     routes.detach();
   });
 });

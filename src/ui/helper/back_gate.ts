@@ -1,3 +1,4 @@
+import { routeDepthOf } from './browser_history';
 import type { TolvoNavigator } from './tolvo_navigator';
 
 /** The key in a history entry's state that marks the entry a page holds for its own back. */
@@ -7,7 +8,6 @@ const GATE_KEY = 'tolvoBackGate';
 export interface GateWindow {
   readonly history: Pick<History, 'state' | 'pushState' | 'back'>;
   addEventListener(type: 'popstate', listener: () => void): void;
-  removeEventListener(type: 'popstate', listener: () => void): void;
 }
 
 /** The device's back button (Capacitor's App plugin on Android). */
@@ -34,11 +34,15 @@ function hasGateEntry(state: unknown): boolean {
  * page); with none armed the back leaves the app.
  *
  * In the browser an armed gate holds one history entry of its own under the routes' entries, so the
- * browser's back has something to go back over; the page disarming itself takes that entry out.
+ * browser's back has something to go back over; the page disarming itself takes that entry out. The
+ * history outlives the app: after a reload the entry of a page that was open is still there, with
+ * no gate armed behind it. Whenever the history stands on such an entry the gate steps back over it,
+ * as the routes' sync does over the entries of routes gone; else the first back would only leave it.
  */
 export class BackGate {
   private readonly gates: Gate[] = [];
-  private stop: (() => void) | null = null;
+  private stopDevice: (() => void) | null = null;
+  private followingHistory = false;
   /** A `back` of our own is on its way; its popstate is not the user's. */
   private ownBack = false;
 
@@ -106,8 +110,12 @@ export class BackGate {
       if (this.topArmed() !== null) this.pushGateEntry();
       return;
     }
+    if (this.navigator.depth > 0) return;
     // Backs within the routes' entries keep the gate's mark; only leaving the gate's entry is ours.
-    if (this.navigator.depth > 0 || hasGateEntry(this.win?.history.state)) return;
+    if (hasGateEntry(this.win?.history.state)) {
+      this.settle();
+      return;
+    }
     const gate = this.topArmed();
     if (gate === null) return;
     // The entry comes back before the page hears of the back. What the page opens then (its question
@@ -118,6 +126,16 @@ export class BackGate {
     gate.onBack();
   };
 
+  /** Steps back over the gate's entry where no armed gate holds it (see the class). */
+  private readonly settle = (): void => {
+    if (this.win === null || this.ownBack || this.navigator.depth > 0 || this.topArmed() !== null) return;
+    const { history } = this.win;
+    // On a route's entry the routes' sync goes down to the gate's first; its popstate comes back here.
+    if (!hasGateEntry(history.state) || routeDepthOf(history.state) > 0) return;
+    this.ownBack = true;
+    history.back();
+  };
+
   private pushGateEntry(): void {
     if (this.win === null || this.navigator.depth > 0 || hasGateEntry(this.win.history.state)) return;
     const { history } = this.win;
@@ -126,25 +144,31 @@ export class BackGate {
   }
 
   private attach(): void {
-    if (this.stop !== null) return;
-    const stops: (() => void)[] = [];
-    if (this.win !== null) {
-      const win = this.win;
-      win.addEventListener('popstate', this.onPopState);
-      stops.push(() => win.removeEventListener('popstate', this.onPopState));
-    }
-    if (this.device !== null) {
+    this.followHistory();
+    if (this.device !== null && this.stopDevice === null) {
       const device = this.device;
-      stops.push(device.listen(() => (this.handleBack() ? undefined : device.exit())));
+      this.stopDevice = device.listen(() => (this.handleBack() ? undefined : device.exit()));
     }
-    this.stop = () => stops.forEach((s) => s());
   }
 
   private detach(): void {
-    this.stop?.();
-    this.stop = null;
-    // Its popstate is no longer heard: left marked, the first back of the next gates (a shell after
-    // a new sign-in) would be taken for it and lost.
-    this.ownBack = false;
+    this.stopDevice?.();
+    this.stopDevice = null;
+  }
+
+  /**
+   * The history is followed from the first gate on for as long as the app runs. The popstate of a
+   * back of the gate's own may land after the last gate went (a logout, React's second mount in
+   * development): missed, that back would stay on its way, and the next gates' first back would be
+   * taken for it, or their start would step back over the same entry once more.
+   */
+  private followHistory(): void {
+    if (this.win === null || this.followingHistory) return;
+    this.followingHistory = true;
+    this.win.addEventListener('popstate', this.onPopState);
+    // The routes may close after the popstate that landed on the gate's entry was heard here.
+    this.navigator.subscribe(this.settle);
+    // A reload lands on the entry without a popstate; the gate registering now is not armed yet.
+    this.settle();
   }
 }

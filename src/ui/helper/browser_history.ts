@@ -10,7 +10,8 @@ export interface HistoryWindow {
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
 
-function depthOf(state: unknown): number {
+/** How many modal routes stood open in the history entry of `state`; 0 on the page's own entries. */
+export function routeDepthOf(state: unknown): number {
   const depth = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[DEPTH_KEY] : undefined;
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
@@ -58,7 +59,7 @@ export class BrowserHistorySync {
       this.reconcile();
       return;
     }
-    const target = depthOf(this.win.history.state);
+    const target = routeDepthOf(this.win.history.state);
     // Back by one entry or, from the browser's history list, by several: the top routes close one by
     // one until one refuses. A refusing route may ask first (a dialog above it), and stays.
     const steps = this.navigator.depth - target;
@@ -71,7 +72,7 @@ export class BrowserHistorySync {
   private readonly reconcile = (): void => {
     if (this.awaitingGo) return;
     const { history } = this.win;
-    const shown = depthOf(history.state);
+    const shown = routeDepthOf(history.state);
     const open = this.navigator.depth;
     if (open > shown) {
       const base = (typeof history.state === 'object' && history.state !== null ? history.state : {}) as Record<string, unknown>;

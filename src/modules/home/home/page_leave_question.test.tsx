@@ -33,7 +33,13 @@ function Harness({ unsaved }: { unsaved: boolean }) {
   return <PageLeaveGuardContext.Provider value={shell.leaveGuard}>{shell.view.page?.kind === 'settings' && <EditedPage unsaved={unsaved} />}</PageLeaveGuardContext.Provider>;
 }
 
+/** Whether the browser stands on the history entry the shell's back gate holds for an open page. */
+const onGateEntry = () => (window.history.state as Record<string, unknown> | null)?.tolvoBackGate === true;
+
 async function onSettings(unsaved: boolean) {
+  // The shell of the case before took its page's entry out with a back that may still be on its way:
+  // jsdom fires no popstate for a Back pressed while another traversal is queued.
+  await waitFor(() => expect(onGateEntry()).toBe(false));
   resetAppContainer((await testGraph('http://127.0.0.1:9/')).container);
   resetAppStore();
   logouts = 0;
