@@ -36,8 +36,9 @@ export function backgroundLocationSource(foreground: LocationSource, notice: () 
     currentPosition: (timeLimitMs) => foreground.currentPosition(timeLimitMs),
     async watchPositions(onFix, onError) {
       const { title, message } = notice();
+      // Capacitor's bridge answers a rejected kept call with (null, error), whatever the plugin's types say.
       const id = await plugin.addWatcher({ backgroundTitle: title, backgroundMessage: message, requestPermissions: false, stale: false, distanceFilter: 0 }, (location, error) => {
-        if (location !== undefined) onFix(fixOf(location));
+        if (location !== undefined && location !== null) onFix(fixOf(location));
         else onError(error ?? new Error('no position'));
       });
       return { cancel: () => plugin.removeWatcher({ id }) };
