@@ -191,6 +191,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     Filesystem: {
       readFile: fsMethod(fs.readFile),
       writeFile: fsMethod(fs.writeFile),
+      appendFile: fsMethod(fs.appendFile),
       rename: fsMethod(fs.rename),
       deleteFile: fsMethod(fs.deleteFile),
       rmdir: fsMethod(fs.rmdir),
@@ -204,7 +205,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
       getInfo: () => ({ platform: 'android', operatingSystem: 'android', osVersion: '15', androidSDKVersion: 35, manufacturer: 'Fake', model: 'Phone', isVirtual: true, webViewVersion: '130.0' }),
       getId: () => ({ identifier: 'fake-android-id' }),
     },
-    App: { ...common, getInfo: () => ({ name: 'Tolvo', id: 'app.varnholt.tolvo', build: '1', version: '0.1.0' }) },
+    App: { ...common, getInfo: () => ({ name: 'Tolvo', id: 'app.varnholt.tolvo', build: '1', version: '0.1.0' }), exitApp: () => undefined },
     DeviceTime: {
       ...common,
       getDeviceTimeStatus: () => ({ autoTimeSupported: true, autoTimezoneSupported: true, autoTime: true, autoTimezone: true, hasManualChange: false, currentTime: Date.now(), timezone: 'UTC', deviceUptimeMs: 60_000 }),
