@@ -92,7 +92,8 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
       await recorder.getByRole('button', { name: 'Record' }).click();
       await recorder.getByText('Recording', { exact: true }).waitFor({ timeout: OPEN_MS });
     },
-    calls: [],
+    // The take goes to the app's data folder chunk by chunk while it records, never held whole in the page.
+    calls: ['Filesystem.appendFile'],
   },
   location: {
     tab: 'Map',
@@ -112,6 +113,15 @@ async function leaveCapture(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Visit' }).click({ trial: true, timeout: OPEN_MS });
 }
 
+/** From the form's map tab, a journey started and its map shown. */
+async function startJourney(page: Page, name: string): Promise<void> {
+  const start = page.getByRole('button', { name: 'Not started, Start journey: Journey' });
+  await step(page, `${name}-tab`, () => toTab(page, 'Map', start));
+  await start.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
+  await step(page, name, () => page.getByTestId('journey-status').waitFor({ timeout: OPEN_MS }));
+}
+
 /** A fresh phone of its own: the fake device's files, the bridge over it, and a page that reports "android". */
 async function androidPhone(
   changed: (plugins: FakePlugins) => Partial<FakePlugins> = () => ({}),
@@ -123,6 +133,20 @@ async function androidPhone(
   const { page } = await road.phone({ permissions: webViewGrants });
   const record = await installFakeAndroidBridge(page, { ...device.plugins, ...changed(device.plugins) } as FakePlugins, undefined, device.mediaAllowed);
   return { page, device, record, folder };
+}
+
+type AndroidPhone = Awaited<ReturnType<typeof androidPhone>>;
+
+/** A run on a fresh phone that no call of it was refused as unimplemented; the phone is closed after it whatever happened. */
+async function onAndroidPhone(run: (phone: AndroidPhone) => Promise<void>, changed?: (plugins: FakePlugins) => Partial<FakePlugins>): Promise<void> {
+  const phone = await androidPhone(changed);
+  try {
+    await run(phone);
+    expect(phone.record.unimplemented).toEqual([]);
+  } finally {
+    await phone.page.close();
+    phone.device.close();
+  }
 }
 
 function tablesOf(device: FakeAndroidDevice): string[] {
@@ -213,7 +237,7 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
         await button.click();
         await step(page, `device-row-${name}-reach`, () => reach(page));
         await shoot(page, `device-row-${name}`);
-        expect(record.calls).toEqual(expect.arrayContaining([...calls]));
+        await expect.poll(() => record.calls, { timeout: OPEN_MS }).toEqual(expect.arrayContaining([...calls]));
         if (i < paths.length - 1) await step(page, `device-row-${name}-leave`, () => leaveCapture(page));
       }
       expect(record.unimplemented).toEqual([]);
@@ -248,12 +272,8 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await shoot(page, 'device-steps-gallery');
       await page.getByTestId('photo-view-overlay').getByRole('button').first().click();
       await page.getByTestId('photo-view-overlay').waitFor({ state: 'detached', timeout: OPEN_MS });
-      const start = page.getByRole('button', { name: 'Not started, Start journey: Journey' });
-      await step(page, 'device-steps-journey-tab', () => toTab(page, 'Map', start));
-      await start.click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
       // The journey's positions come from the background plugin's foreground service.
-      await step(page, 'device-steps-journey', () => page.getByTestId('journey-status').waitFor({ timeout: OPEN_MS }));
+      await startJourney(page, 'device-steps-journey');
       // The map keeps the screen on through the window's flag: the WebView refuses the page a wake lock.
       await expect.poll(() => device.screen.keptOn, { timeout: OPEN_MS }).toBe(true);
       await shoot(page, 'device-steps-journey');
@@ -264,6 +284,66 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       device.close();
     }
   }, BROWSER_TEST_MS * 2);
+
+  it('takes the device\'s back button through the app: a question before an edit is lost, home from a page, and out of the app from home', () =>
+    onAndroidPhone(async ({ page, record }) => {
+      await signInThroughSetup(road, page);
+      // Android's back, as the App plugin hands it to its listeners.
+      const back = () => record.answerKept('App.backButton', { data: { canGoBack: true } });
+      const question = page.getByText('Discard your profile changes?');
+      const fullName = page.getByLabel('Full name');
+      await step(page, 'device-back-edit', async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('button', { name: 'Settings' }).first().click();
+        await fullName.fill('Edited On The Phone');
+        expect(await back()).toBe(1);
+        await question.waitFor({ timeout: OPEN_MS });
+      });
+      await shoot(page, 'device-back-asks');
+      // A back over the question closes it alone: the edit stays.
+      await step(page, 'device-back-keeps', async () => {
+        await back();
+        await question.waitFor({ state: 'detached', timeout: OPEN_MS });
+        expect(await fullName.inputValue()).toBe('Edited On The Phone');
+      });
+      await step(page, 'device-back-home', async () => {
+        await back();
+        await question.waitFor({ timeout: OPEN_MS });
+        await page.getByRole('button', { name: 'Discard' }).click();
+        await fullName.waitFor({ state: 'detached', timeout: OPEN_MS });
+      });
+      expect(record.calls).not.toContain('App.exitApp');
+      // At home nothing takes the back: the app leaves, as Android's own apps do.
+      await back();
+      await expect.poll(() => record.calls, { timeout: OPEN_MS }).toContain('App.exitApp');
+    }), BROWSER_TEST_MS);
+
+  it('hands a journey\'s refused background watcher on as an error, not a crash inside the bridge', () => {
+    const refused = { message: 'Location services disabled.', code: 'NOT_AUTHORIZED' };
+    const refusing = (plugins: FakePlugins) => ({
+      BackgroundGeolocation: {
+        ...plugins.BackgroundGeolocation,
+        addWatcher: () => {
+          throw Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' });
+        },
+      },
+    });
+    return onAndroidPhone(async ({ page, record }) => {
+      // Capacitor's bridge logs what a callback throws, and goes on.
+      const thrown: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /TypeError/.test(message.text())) thrown.push(message.text());
+      });
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'device-watcher-refused');
+      await startJourney(page, 'device-watcher-refused-journey');
+      await expect.poll(() => record.calls, { timeout: OPEN_MS }).toContain('BackgroundGeolocation.addWatcher');
+      // Later the user switches the location off while the journey records.
+      expect(await record.answerKept('BackgroundGeolocation.addWatcher', { error: refused })).toBe(1);
+      await shoot(page, 'device-watcher-refused');
+      expect(thrown).toEqual([]);
+    }, refusing);
+  }, BROWSER_TEST_MS);
 
   it('asks for a camera refused once, and leads a camera refused for good to the app\'s settings', async () => {
     // The WebView opens no camera that Android has not allowed.
@@ -310,7 +390,7 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await button.click();
       await step(page, `device-${name}-reach`, () => reach(page));
       await shoot(page, `device-${name}`);
-      expect(record.calls).toEqual(expect.arrayContaining([...calls]));
+      await expect.poll(() => record.calls, { timeout: OPEN_MS }).toEqual(expect.arrayContaining([...calls]));
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();
