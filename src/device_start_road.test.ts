@@ -104,6 +104,56 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
   },
 };
 
+interface Refusal {
+  /** What the phone holds, and how its user answers, before the field is tapped. */
+  readonly hold: (device: FakeAndroidDevice) => void;
+  readonly tab: string;
+  readonly field: string;
+  /** From the field's button to the app's message. */
+  readonly meet: (page: Page) => Promise<void>;
+  readonly message: string;
+  /** The message's way on to the app's settings page, where it has one of its own. */
+  readonly onward?: (page: Page) => Promise<void>;
+  readonly settingsOpened: readonly string[];
+}
+
+const REFUSALS: Record<string, Refusal> = {
+  'a microphone refused for good': {
+    hold: (device) => void (device.mediaPermissions.microphone.state = 'denied'),
+    tab: 'Evidence',
+    field: CAPTURE_PATHS.voice.field,
+    meet: (page) => page.getByTestId('audio-recorder-screen').getByRole('button', { name: 'Record' }).click(),
+    message: 'Microphone access is off. Open the settings and allow the microphone, then record again.',
+    onward: (page) => page.getByRole('button', { name: 'Settings', exact: true }).click(),
+    settingsOpened: ['application_details'],
+  },
+  // The start opens the settings itself: asking again would show nothing.
+  'a journey\'s location refused for good': {
+    hold: (device) => void (device.locationPermission.state = 'denied'),
+    tab: 'Map',
+    field: 'Not started, Start journey: Journey',
+    meet: (page) => page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click(),
+    message: 'Location access is blocked. Allow it in the app settings to record the journey.',
+    settingsOpened: ['application_details'],
+  },
+  'a journey\'s location refused when asked': {
+    hold: (device) => Object.assign(device.locationPermission, { state: 'prompt', answer: 'refuse' }),
+    tab: 'Map',
+    field: 'Not started, Start journey: Journey',
+    meet: (page) => page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click(),
+    message: 'Allow location access to record the journey.',
+    settingsOpened: [],
+  },
+  'a captured location refused when asked': {
+    hold: (device) => Object.assign(device.locationPermission, { state: 'prompt', answer: 'refuse' }),
+    tab: 'Map',
+    field: CAPTURE_PATHS.location.field,
+    meet: () => Promise.resolve(),
+    message: 'Location not allowed',
+    settingsOpened: [],
+  },
+};
+
 /** Back to the form from wherever a path ended: a capture screen still open is closed, a recording discarded. */
 async function leaveCapture(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Close', exact: true });
@@ -377,6 +427,24 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       device.close();
     }
   }, BROWSER_TEST_MS);
+
+  it.each(Object.entries(REFUSALS))('meets %s with a plain message, and with the app\'s settings only where asking no longer helps', (name, refusal) =>
+    onAndroidPhone(async ({ page, device }) => {
+      refusal.hold(device);
+      await signInThroughSetup(road, page);
+      const tag = `device-refused-${name.replaceAll(/\W+/g, '-')}`;
+      await openSiteVisit(road, page, tag);
+      const button = page.getByRole('button', { name: refusal.field });
+      await step(page, `${tag}-tab`, () => toTab(page, refusal.tab, button));
+      await button.click();
+      await step(page, tag, async () => {
+        await refusal.meet(page);
+        await page.getByText(refusal.message, { exact: true }).waitFor({ timeout: OPEN_MS });
+      });
+      await shoot(page, tag);
+      await refusal.onward?.(page);
+      await expect.poll(() => device.settingsOpened, { timeout: OPEN_MS }).toEqual(refusal.settingsOpened);
+    }), BROWSER_TEST_MS);
 
   it.each(Object.entries(CAPTURE_PATHS))('takes the %s capture up to its device call', async (name, { tab, field, reach, calls }) => {
     const { page, device, record } = await androidPhone();

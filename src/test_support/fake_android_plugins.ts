@@ -13,6 +13,8 @@ export interface FakeAndroidDevice {
   readonly databases: Map<string, Database.Database>;
   /** The Android permissions of the camera and the microphone, and how the user answers when asked. */
   readonly mediaPermissions: Record<FakeMediaPermission, FakePermission>;
+  /** The location permission the geolocation plugin reads and asks for (fine and coarse alike). */
+  readonly locationPermission: FakePermission;
   /** The files handed to another app, by their address. */
   readonly filesOpened: string[];
   /** What was saved into the gallery, by album and file name. */
@@ -41,13 +43,15 @@ export interface FakePermission {
 
 const ANSWERED: Readonly<Record<FakePermission['answer'], FakePermission['state']>> = { allow: 'granted', refuse: 'prompt-with-rationale', refuseForGood: 'denied' };
 
-/** Asks the user where the system still would, as Android does for each permission requested; true when all are granted. */
+/** Asks the user where the system still would, as Android does; true when the permission is granted. */
+function askOne(permission: FakePermission): boolean {
+  if (permission.state !== 'granted' && permission.state !== 'denied') permission.state = ANSWERED[permission.answer];
+  return permission.state === 'granted';
+}
+
+/** Asks for each permission requested; true when all are granted. */
 function ask(held: Record<FakeMediaPermission, FakePermission>, asked: readonly FakeMediaPermission[]): boolean {
-  for (const alias of asked) {
-    const permission = held[alias];
-    if (permission.state !== 'granted' && permission.state !== 'denied') permission.state = ANSWERED[permission.answer];
-  }
-  return asked.every((alias) => held[alias].state === 'granted');
+  return asked.map((alias) => askOne(held[alias])).every(Boolean);
 }
 
 export function mediaPermissionsPlugin(held: Record<FakeMediaPermission, FakePermission>): Record<string, NativeMethod> {
@@ -134,7 +138,23 @@ function keyedTexts() {
 }
 
 const position = () => ({ timestamp: Date.now(), coords: { ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, speed: null, heading: null } });
-const granted = { location: 'granted', coarseLocation: 'granted' };
+
+/** The geolocation plugin over one location permission: a position call asks first where it is not granted, and fails refused. */
+function geolocationPlugin(permission: FakePermission): Record<string, NativeMethod> {
+  const states = () => ({ location: permission.state, coarseLocation: permission.state });
+  const located = () => {
+    if (!askOne(permission)) throw Object.assign(new Error('Location permission request was denied.'), { code: 'OS-PLUG-GLOC-0003' });
+    return position();
+  };
+  return {
+    checkPermissions: states,
+    requestPermissions: () => (askOne(permission), states()),
+    getCurrentPosition: located,
+    // The watch answers its first fix at once and is kept for the later ones.
+    watchPosition: located,
+    clearWatch: () => undefined,
+  };
+}
 /** A listener the device keeps: events would come later, under the call's id. */
 const listener: NativeMethod = () => KEEP_CALLBACK;
 
@@ -155,6 +175,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
   const albums: string[] = [];
   const screen = { keptOn: false };
   const mediaPermissions: Record<FakeMediaPermission, FakePermission> = { camera: { state: 'granted', answer: 'allow' }, microphone: { state: 'granted', answer: 'allow' } };
+  const locationPermission: FakePermission = { state: 'granted', answer: 'allow' };
   const preferences = keyedTexts();
   const secure = keyedTexts();
   const fs = nodeFilesystemPlugin(files);
@@ -213,14 +234,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     },
     PackageInfo: { info: () => ({ version: '0.1.0', buildNumber: '1', installerStore: null }) },
     Memory: { heap: () => ({ maxBytes: 512 * 1024 * 1024, usedBytes: 64 * 1024 * 1024 }) },
-    Geolocation: {
-      checkPermissions: () => granted,
-      requestPermissions: () => granted,
-      getCurrentPosition: () => position(),
-      // The watch answers its first fix at once and is kept for the later ones.
-      watchPosition: () => position(),
-      clearWatch: () => undefined,
-    },
+    Geolocation: geolocationPlugin(locationPermission),
     // The watch answers its first fix at once, as the foreground service starts, and is kept for the later ones.
     BackgroundGeolocation: {
       addWatcher: () => ({ ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() }),
@@ -269,6 +283,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     settingsOpened,
     databases,
     mediaPermissions,
+    locationPermission,
     filesOpened,
     gallerySaved,
     mediaAllowed: (kinds) => ask(mediaPermissions, kinds),
