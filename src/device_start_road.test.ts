@@ -368,6 +368,19 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await expect.poll(() => record.calls, { timeout: OPEN_MS }).toContain('App.exitApp');
     }), BROWSER_TEST_MS);
 
+  it('reads the network from the device\'s plugin: the home says offline when the phone loses it and synced again when it comes back', () =>
+    onAndroidPhone(async ({ page, record }) => {
+      await signInThroughSetup(road, page);
+      const status = page.locator('[data-sync-status]');
+      await step(page, 'device-network-online', () => expect.poll(() => status.getAttribute('data-sync-status'), { timeout: OPEN_MS }).not.toBe('offline'));
+      // The WebView's own navigator.onLine stays true here: only the plugin tells.
+      expect(await record.answerKept('Network.networkStatusChange', { data: { connected: false, connectionType: 'none' } })).toBeGreaterThan(0);
+      await step(page, 'device-network-offline', () => expect.poll(() => status.getAttribute('data-sync-status'), { timeout: OPEN_MS }).toBe('offline'));
+      await shoot(page, 'device-network-offline');
+      await record.answerKept('Network.networkStatusChange', { data: { connected: true, connectionType: 'wifi' } });
+      await step(page, 'device-network-back', () => expect.poll(() => status.getAttribute('data-sync-status'), { timeout: OPEN_MS }).not.toBe('offline'));
+    }), BROWSER_TEST_MS);
+
   it('hands a journey\'s refused background watcher on as an error, not a crash inside the bridge', () => {
     const refused = { message: 'Location services disabled.', code: 'NOT_AUTHORIZED' };
     const refusing = (plugins: FakePlugins) => ({
