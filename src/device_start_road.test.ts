@@ -368,6 +368,30 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await expect.poll(() => record.calls, { timeout: OPEN_MS }).toContain('App.exitApp');
     }), BROWSER_TEST_MS);
 
+  it('reads the permissions in the settings with the location switched off, and asks for the location there', () =>
+    onAndroidPhone(async ({ page, device }) => {
+      await signInThroughSetup(road, page);
+      device.locationService.on = false;
+      Object.assign(device.locationPermission, { state: 'prompt', answer: 'allow' });
+      const row = (title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
+      await step(page, 'device-location-off-rows', async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('button', { name: 'Settings' }).first().click();
+        await page.getByRole('tab', { name: 'Preferences' }).click();
+        // The rows after the location's are read too: the geolocation plugin's refusal stopped the round there.
+        await expect.poll(() => row('Photo gallery').textContent(), { timeout: OPEN_MS }).toMatch(/gallery\s*allowed$/);
+        await expect.poll(() => row('Notifications').textContent(), { timeout: OPEN_MS }).toMatch(/messages\s*allowed$/);
+        expect(await row('Location').textContent()).toMatch(/not allowed$/);
+      });
+      await shoot(page, 'device-location-off-rows');
+      await step(page, 'device-location-off-ask', async () => {
+        await row('Location').click();
+        await expect.poll(() => row('Location').textContent(), { timeout: OPEN_MS }).toMatch(/tracking\s*allowed$/);
+      });
+      expect(device.locationPermission.state).toBe('granted');
+      expect(device.settingsOpened).toEqual([]);
+    }), BROWSER_TEST_MS);
+
   it('reads the network from the device\'s plugin: the home says offline when the phone loses it and synced again when it comes back', () =>
     onAndroidPhone(async ({ page, record }) => {
       await signInThroughSetup(road, page);

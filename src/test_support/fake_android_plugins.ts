@@ -15,6 +15,8 @@ export interface FakeAndroidDevice {
   readonly mediaPermissions: Record<FakeMediaPermission, FakePermission>;
   /** The location permission the geolocation plugin reads and asks for (fine and coarse alike). */
   readonly locationPermission: FakePermission;
+  /** The system's location switch. */
+  readonly locationService: { on: boolean };
   /** The files handed to another app, by their address. */
   readonly filesOpened: string[];
   /** What was saved into the gallery, by album and file name. */
@@ -139,16 +141,30 @@ function keyedTexts() {
 
 const position = () => ({ timestamp: Date.now(), coords: { ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, speed: null, heading: null } });
 
-/** The geolocation plugin over one location permission: a position call asks first where it is not granted, and fails refused. */
-function geolocationPlugin(permission: FakePermission): Record<string, NativeMethod> {
+/** The plugin base class's permission calls over one location permission, as any plugin declaring it answers them. */
+function locationPermissionMethods(permission: FakePermission): Record<string, NativeMethod> {
   const states = () => ({ location: permission.state, coarseLocation: permission.state });
-  const located = () => {
+  return { checkPermissions: states, requestPermissions: () => (askOne(permission), states()) };
+}
+
+/**
+ * The geolocation plugin over one location permission and the location switch: with the switch
+ * off it refuses every call, its permission calls too; a position call asks first where the
+ * permission is not granted, and fails refused.
+ */
+function geolocationPlugin(permission: FakePermission, service: { on: boolean }): Record<string, NativeMethod> {
+  const switchedOn = <A extends unknown[], R>(method: (...args: A) => R) => (...args: A): R => {
+    if (!service.on) throw Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
+    return method(...args);
+  };
+  const located = switchedOn(() => {
     if (!askOne(permission)) throw Object.assign(new Error('Location permission request was denied.'), { code: 'OS-PLUG-GLOC-0003' });
     return position();
-  };
+  });
+  const { checkPermissions, requestPermissions } = locationPermissionMethods(permission);
   return {
-    checkPermissions: states,
-    requestPermissions: () => (askOne(permission), states()),
+    checkPermissions: switchedOn(checkPermissions),
+    requestPermissions: switchedOn(requestPermissions),
     getCurrentPosition: located,
     // The watch answers its first fix at once and is kept for the later ones.
     watchPosition: located,
@@ -176,6 +192,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
   const screen = { keptOn: false };
   const mediaPermissions: Record<FakeMediaPermission, FakePermission> = { camera: { state: 'granted', answer: 'allow' }, microphone: { state: 'granted', answer: 'allow' } };
   const locationPermission: FakePermission = { state: 'granted', answer: 'allow' };
+  const locationService = { on: true };
   const preferences = keyedTexts();
   const secure = keyedTexts();
   const fs = nodeFilesystemPlugin(files);
@@ -234,9 +251,10 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     },
     PackageInfo: { info: () => ({ version: '0.1.0', buildNumber: '1', installerStore: null }) },
     Memory: { heap: () => ({ maxBytes: 512 * 1024 * 1024, usedBytes: 64 * 1024 * 1024 }) },
-    Geolocation: geolocationPlugin(locationPermission),
+    Geolocation: geolocationPlugin(locationPermission, locationService),
     // The watch answers its first fix at once, as the foreground service starts, and is kept for the later ones.
     BackgroundGeolocation: {
+      ...locationPermissionMethods(locationPermission),
       addWatcher: () => ({ ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() }),
       removeWatcher: () => undefined,
       openSettings: () => void settingsOpened.push('application_details'),
@@ -284,6 +302,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     databases,
     mediaPermissions,
     locationPermission,
+    locationService,
     filesOpened,
     gallerySaved,
     mediaAllowed: (kinds) => ask(mediaPermissions, kinds),

@@ -1,9 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin, Location } from '@capacitor-community/background-geolocation';
+import { BackgroundGeolocation } from './background_geolocation_plugin';
 import type { LocationSource, PositionFix } from './location_source';
-
-/** The package ships only its native side and its types; the bridge object is ours to register. */
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
 /** What the tracker's foreground notice says while a journey records with the app in the background. */
 export interface BackgroundNotice {
