@@ -10,13 +10,15 @@ const SERVICE_OFF = Object.assign(new Error('Location services are not enabled.'
 interface Phone {
   serviceOn: boolean;
   held: PermissionState;
+  /** The approximate location alone, where it differs. */
+  coarse?: PermissionState;
   /** What the user answers when asked. */
   answer: PermissionState;
   asked: string[];
 }
 
 function sourceOn(phone: Phone) {
-  const states = () => ({ location: phone.held, coarseLocation: phone.held });
+  const states = () => ({ location: phone.held, coarseLocation: phone.coarse ?? phone.held });
   const ask = (by: string) => {
     phone.asked.push(by);
     phone.held = phone.answer;
@@ -35,6 +37,8 @@ describe('the device\'s location permission', () => {
     ['read and asked by the geolocation plugin with the service on', { serviceOn: true, held: 'prompt', answer: 'granted' }, { service: true, held: 'denied', asked: 'granted', by: 'geolocation' }],
     // The settings' rows read it, and a tap asks for it, whether the location is switched on or not.
     ['still read and asked with the service off', { serviceOn: false, held: 'prompt-with-rationale', answer: 'granted' }, { service: false, held: 'denied', asked: 'granted', by: 'base class' }],
+    // The precise location refused, the approximate one allowed: the plugin locates on that.
+    ['allowed as the approximate location only', { serviceOn: true, held: 'prompt-with-rationale', coarse: 'granted', answer: 'denied' }, { service: true, held: 'granted', asked: 'granted', by: 'geolocation' }],
     ['refused for good, read so with the service off', { serviceOn: false, held: 'denied', answer: 'denied' }, { service: false, held: 'deniedForever', asked: 'deniedForever', by: 'base class' }],
   ])('is %s', async (_name, holds, expected) => {
     const phone: Phone = { ...holds, asked: [] };

@@ -16,9 +16,14 @@ function fixOf(position: Position): PositionFix {
   return { latitude, longitude, altitude, accuracy, timestampMs: position.timestamp, isMocked: false };
 }
 
-function permissionOf(state: PermissionState): LocationPermission {
-  if (state === 'granted') return 'granted';
-  return state === 'denied' ? 'deniedForever' : 'denied';
+/**
+ * Android 12 and later let the user allow only the approximate location: the "location" alias,
+ * which holds the precise one too, then stays refused while "coarseLocation" is granted, and the
+ * plugin locates on that. Allowed in either way counts as allowed, as a capture reads its accuracy.
+ */
+function permissionOf(states: { readonly location: PermissionState; readonly coarseLocation?: PermissionState }): LocationPermission {
+  if (states.location === 'granted' || states.coarseLocation === 'granted') return 'granted';
+  return states.location === 'denied' ? 'deniedForever' : 'denied';
 }
 
 function messageOf(error: unknown): string {
@@ -49,12 +54,12 @@ export function capacitorLocationSourceOver(geolocation: GeolocationPort, whileO
       ),
 
     async checkPermission() {
-      return permissionOf((await unlessServiceOff(() => geolocation.checkPermissions(), () => whileOff.checkPermissions())).location);
+      return permissionOf(await unlessServiceOff(() => geolocation.checkPermissions(), () => whileOff.checkPermissions()));
     },
 
     async requestPermission() {
       const asked = () => ({ permissions: ['location' as const] });
-      return permissionOf((await unlessServiceOff(() => geolocation.requestPermissions(asked()), () => whileOff.requestPermissions(asked()))).location);
+      return permissionOf(await unlessServiceOff(() => geolocation.requestPermissions(asked()), () => whileOff.requestPermissions(asked())));
     },
 
     async watchPositions(onFix, onError) {
