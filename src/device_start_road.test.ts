@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
-import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins } from './test_support/fake_android_bridge';
+import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins, type NativeCall } from './test_support/fake_android_bridge';
 import { fakeAndroidDevice, type FakeAndroidDevice } from './test_support/fake_android_plugins';
 import { openSiteVisit, signAndAttach, toTab } from './test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
@@ -246,6 +246,29 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await page.close();
       device.close();
     }
+  }, BROWSER_TEST_MS);
+
+  it('opens its database again when the page loads again while the app\'s process, and the plugin\'s connection, live on', () => {
+    // Reads the plugin answered from an open connection; one it does not hold refuses them.
+    let answered = 0;
+    const counting = (plugins: FakePlugins) => ({
+      CapacitorSQLite: {
+        ...plugins.CapacitorSQLite,
+        query: (options: Record<string, unknown>, call: NativeCall) => {
+          const rows = plugins.CapacitorSQLite.query(options, call);
+          answered++;
+          return rows;
+        },
+      },
+    });
+    return onAndroidPhone(async ({ page, device }) => {
+      await signInThroughSetup(road, page);
+      await expect.poll(() => tablesOf(device), { timeout: OPEN_MS }).toContain('form_sessions');
+      await page.reload();
+      const before = answered;
+      await step(page, 'device-reload-home', () => page.locator('[data-dashboard]').waitFor({ timeout: OPEN_MS }));
+      await expect.poll(() => answered, { timeout: OPEN_MS }).toBeGreaterThan(before);
+    }, counting);
   }, BROWSER_TEST_MS);
 
   it('deletes its database through the SQLite plugin when the device held another console\'s data', async () => {

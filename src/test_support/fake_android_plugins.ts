@@ -88,11 +88,32 @@ function sqlitePlugin(folder: string, databases: Map<string, Database.Database>)
     return found;
   };
   const changes = (count: number, lastId: number | bigint | null) => ({ changes: { changes: count, lastId: Number(lastId ?? 0) } });
+  const closeAll = () => {
+    for (const held of databases.values()) held.close();
+    databases.clear();
+  };
+  // The native side holds its connections for the life of the process, across loads of the page.
   return {
     createConnection: (options) => {
       const name = textOf(options.database);
-      if (!databases.has(name)) databases.set(name, new Database(file(name)));
+      if (databases.has(name)) throw new Error(`Connection ${name} already exists`);
+      databases.set(name, new Database(file(name)));
       return undefined;
+    },
+    // The page names the connections it knows: held ones it does not know are let go, and where it
+    // knows one the native side lacks, or none at all, every connection is closed.
+    checkConnectionsConsistency: (options) => {
+      const known = (Array.isArray(options.dbNames) ? options.dbNames : []).map(textOf);
+      if (known.length === 0 || known.some((name) => !databases.has(name))) {
+        closeAll();
+        return { result: false };
+      }
+      for (const [name, held] of databases) {
+        if (known.includes(name)) continue;
+        held.close();
+        databases.delete(name);
+      }
+      return { result: true };
     },
     open: (options) => void db(options),
     close: (options) => void db(options),
