@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
-import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins } from './test_support/fake_android_bridge';
+import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins, type NativeCall } from './test_support/fake_android_bridge';
 import { fakeAndroidDevice, type FakeAndroidDevice } from './test_support/fake_android_plugins';
 import { openSiteVisit, signAndAttach, toTab } from './test_support/site_visit_road';
 import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
@@ -92,7 +92,8 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
       await recorder.getByRole('button', { name: 'Record' }).click();
       await recorder.getByText('Recording', { exact: true }).waitFor({ timeout: OPEN_MS });
     },
-    calls: [],
+    // The take goes to the app's data folder chunk by chunk while it records, never held whole in the page.
+    calls: ['Filesystem.appendFile'],
   },
   location: {
     tab: 'Map',
@@ -103,6 +104,56 @@ const CAPTURE_PATHS: Record<string, CapturePath> = {
   },
 };
 
+interface Refusal {
+  /** What the phone holds, and how its user answers, before the field is tapped. */
+  readonly hold: (device: FakeAndroidDevice) => void;
+  readonly tab: string;
+  readonly field: string;
+  /** From the field's button to the app's message. */
+  readonly meet: (page: Page) => Promise<void>;
+  readonly message: string;
+  /** The message's way on to the app's settings page, where it has one of its own. */
+  readonly onward?: (page: Page) => Promise<void>;
+  readonly settingsOpened: readonly string[];
+}
+
+const REFUSALS: Record<string, Refusal> = {
+  'a microphone refused for good': {
+    hold: (device) => void (device.mediaPermissions.microphone.state = 'denied'),
+    tab: 'Evidence',
+    field: CAPTURE_PATHS.voice.field,
+    meet: (page) => page.getByTestId('audio-recorder-screen').getByRole('button', { name: 'Record' }).click(),
+    message: 'Microphone access is off. Open the settings and allow the microphone, then record again.',
+    onward: (page) => page.getByRole('button', { name: 'Settings', exact: true }).click(),
+    settingsOpened: ['application_details'],
+  },
+  // The start opens the settings itself: asking again would show nothing.
+  'a journey\'s location refused for good': {
+    hold: (device) => void (device.locationPermission.state = 'denied'),
+    tab: 'Map',
+    field: 'Not started, Start journey: Journey',
+    meet: (page) => page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click(),
+    message: 'Location access is blocked. Allow it in the app settings to record the journey.',
+    settingsOpened: ['application_details'],
+  },
+  'a journey\'s location refused when asked': {
+    hold: (device) => Object.assign(device.locationPermission, { state: 'prompt', answer: 'refuse' }),
+    tab: 'Map',
+    field: 'Not started, Start journey: Journey',
+    meet: (page) => page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click(),
+    message: 'Allow location access to record the journey.',
+    settingsOpened: [],
+  },
+  'a captured location refused when asked': {
+    hold: (device) => Object.assign(device.locationPermission, { state: 'prompt', answer: 'refuse' }),
+    tab: 'Map',
+    field: CAPTURE_PATHS.location.field,
+    meet: () => Promise.resolve(),
+    message: 'Location not allowed',
+    settingsOpened: [],
+  },
+};
+
 /** Back to the form from wherever a path ended: a capture screen still open is closed, a recording discarded. */
 async function leaveCapture(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Close', exact: true });
@@ -110,6 +161,15 @@ async function leaveCapture(page: Page): Promise<void> {
   const discard = page.getByRole('button', { name: 'Discard', exact: true });
   if (await discard.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await discard.click();
   await page.getByRole('tab', { name: 'Visit' }).click({ trial: true, timeout: OPEN_MS });
+}
+
+/** From the form's map tab, a journey started and its map shown. */
+async function startJourney(page: Page, name: string): Promise<void> {
+  const start = page.getByRole('button', { name: 'Not started, Start journey: Journey' });
+  await step(page, `${name}-tab`, () => toTab(page, 'Map', start));
+  await start.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
+  await step(page, name, () => page.getByTestId('journey-status').waitFor({ timeout: OPEN_MS }));
 }
 
 /** A fresh phone of its own: the fake device's files, the bridge over it, and a page that reports "android". */
@@ -123,6 +183,20 @@ async function androidPhone(
   const { page } = await road.phone({ permissions: webViewGrants });
   const record = await installFakeAndroidBridge(page, { ...device.plugins, ...changed(device.plugins) } as FakePlugins, undefined, device.mediaAllowed);
   return { page, device, record, folder };
+}
+
+type AndroidPhone = Awaited<ReturnType<typeof androidPhone>>;
+
+/** A run on a fresh phone that no call of it was refused as unimplemented; the phone is closed after it whatever happened. */
+async function onAndroidPhone(run: (phone: AndroidPhone) => Promise<void>, changed?: (plugins: FakePlugins) => Partial<FakePlugins>): Promise<void> {
+  const phone = await androidPhone(changed);
+  try {
+    await run(phone);
+    expect(phone.record.unimplemented).toEqual([]);
+  } finally {
+    await phone.page.close();
+    phone.device.close();
+  }
 }
 
 function tablesOf(device: FakeAndroidDevice): string[] {
@@ -174,6 +248,29 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
     }
   }, BROWSER_TEST_MS);
 
+  it('opens its database again when the page loads again while the app\'s process, and the plugin\'s connection, live on', () => {
+    // Reads the plugin answered from an open connection; one it does not hold refuses them.
+    let answered = 0;
+    const counting = (plugins: FakePlugins) => ({
+      CapacitorSQLite: {
+        ...plugins.CapacitorSQLite,
+        query: (options: Record<string, unknown>, call: NativeCall) => {
+          const rows = plugins.CapacitorSQLite.query(options, call);
+          answered++;
+          return rows;
+        },
+      },
+    });
+    return onAndroidPhone(async ({ page, device }) => {
+      await signInThroughSetup(road, page);
+      await expect.poll(() => tablesOf(device), { timeout: OPEN_MS }).toContain('form_sessions');
+      await page.reload();
+      const before = answered;
+      await step(page, 'device-reload-home', () => page.locator('[data-dashboard]').waitFor({ timeout: OPEN_MS }));
+      await expect.poll(() => answered, { timeout: OPEN_MS }).toBeGreaterThan(before);
+    }, counting);
+  }, BROWSER_TEST_MS);
+
   it('deletes its database through the SQLite plugin when the device held another console\'s data', async () => {
     const { page, device, record, folder } = await androidPhone();
     try {
@@ -213,7 +310,7 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
         await button.click();
         await step(page, `device-row-${name}-reach`, () => reach(page));
         await shoot(page, `device-row-${name}`);
-        expect(record.calls).toEqual(expect.arrayContaining([...calls]));
+        await expect.poll(() => record.calls, { timeout: OPEN_MS }).toEqual(expect.arrayContaining([...calls]));
         if (i < paths.length - 1) await step(page, `device-row-${name}-leave`, () => leaveCapture(page));
       }
       expect(record.unimplemented).toEqual([]);
@@ -248,12 +345,8 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await shoot(page, 'device-steps-gallery');
       await page.getByTestId('photo-view-overlay').getByRole('button').first().click();
       await page.getByTestId('photo-view-overlay').waitFor({ state: 'detached', timeout: OPEN_MS });
-      const start = page.getByRole('button', { name: 'Not started, Start journey: Journey' });
-      await step(page, 'device-steps-journey-tab', () => toTab(page, 'Map', start));
-      await start.click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
       // The journey's positions come from the background plugin's foreground service.
-      await step(page, 'device-steps-journey', () => page.getByTestId('journey-status').waitFor({ timeout: OPEN_MS }));
+      await startJourney(page, 'device-steps-journey');
       // The map keeps the screen on through the window's flag: the WebView refuses the page a wake lock.
       await expect.poll(() => device.screen.keptOn, { timeout: OPEN_MS }).toBe(true);
       await shoot(page, 'device-steps-journey');
@@ -264,6 +357,103 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       device.close();
     }
   }, BROWSER_TEST_MS * 2);
+
+  it('takes the device\'s back button through the app: a question before an edit is lost, home from a page, and out of the app from home', () =>
+    onAndroidPhone(async ({ page, record }) => {
+      await signInThroughSetup(road, page);
+      // Android's back, as the App plugin hands it to its listeners.
+      const back = () => record.answerKept('App.backButton', { data: { canGoBack: true } });
+      const question = page.getByText('Discard your profile changes?');
+      const fullName = page.getByLabel('Full name');
+      await step(page, 'device-back-edit', async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('button', { name: 'Settings' }).first().click();
+        await fullName.fill('Edited On The Phone');
+        expect(await back()).toBe(1);
+        await question.waitFor({ timeout: OPEN_MS });
+      });
+      await shoot(page, 'device-back-asks');
+      // A back over the question closes it alone: the edit stays.
+      await step(page, 'device-back-keeps', async () => {
+        await back();
+        await question.waitFor({ state: 'detached', timeout: OPEN_MS });
+        expect(await fullName.inputValue()).toBe('Edited On The Phone');
+      });
+      await step(page, 'device-back-home', async () => {
+        await back();
+        await question.waitFor({ timeout: OPEN_MS });
+        await page.getByRole('button', { name: 'Discard' }).click();
+        await fullName.waitFor({ state: 'detached', timeout: OPEN_MS });
+      });
+      expect(record.calls).not.toContain('App.exitApp');
+      // At home nothing takes the back: the app leaves, as Android's own apps do.
+      await back();
+      await expect.poll(() => record.calls, { timeout: OPEN_MS }).toContain('App.exitApp');
+    }), BROWSER_TEST_MS);
+
+  it('reads the permissions in the settings with the location switched off, and asks for the location there', () =>
+    onAndroidPhone(async ({ page, device }) => {
+      await signInThroughSetup(road, page);
+      device.locationService.on = false;
+      Object.assign(device.locationPermission, { state: 'prompt', answer: 'allow' });
+      const row = (title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
+      await step(page, 'device-location-off-rows', async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('button', { name: 'Settings' }).first().click();
+        await page.getByRole('tab', { name: 'Preferences' }).click();
+        // The rows after the location's are read too: the geolocation plugin's refusal stopped the round there.
+        await expect.poll(() => row('Photo gallery').textContent(), { timeout: OPEN_MS }).toMatch(/gallery\s*allowed$/);
+        await expect.poll(() => row('Notifications').textContent(), { timeout: OPEN_MS }).toMatch(/messages\s*allowed$/);
+        expect(await row('Location').textContent()).toMatch(/not allowed$/);
+      });
+      await shoot(page, 'device-location-off-rows');
+      await step(page, 'device-location-off-ask', async () => {
+        await row('Location').click();
+        await expect.poll(() => row('Location').textContent(), { timeout: OPEN_MS }).toMatch(/tracking\s*allowed$/);
+      });
+      expect(device.locationPermission.state).toBe('granted');
+      expect(device.settingsOpened).toEqual([]);
+    }), BROWSER_TEST_MS);
+
+  it('reads the network from the device\'s plugin: the home says offline when the phone loses it and synced again when it comes back', () =>
+    onAndroidPhone(async ({ page, record }) => {
+      await signInThroughSetup(road, page);
+      const status = page.locator('[data-sync-status]');
+      await step(page, 'device-network-online', () => expect.poll(() => status.getAttribute('data-sync-status'), { timeout: OPEN_MS }).not.toBe('offline'));
+      // The WebView's own navigator.onLine stays true here: only the plugin tells.
+      expect(await record.answerKept('Network.networkStatusChange', { data: { connected: false, connectionType: 'none' } })).toBeGreaterThan(0);
+      await step(page, 'device-network-offline', () => expect.poll(() => status.getAttribute('data-sync-status'), { timeout: OPEN_MS }).toBe('offline'));
+      await shoot(page, 'device-network-offline');
+      await record.answerKept('Network.networkStatusChange', { data: { connected: true, connectionType: 'wifi' } });
+      await step(page, 'device-network-back', () => expect.poll(() => status.getAttribute('data-sync-status'), { timeout: OPEN_MS }).not.toBe('offline'));
+    }), BROWSER_TEST_MS);
+
+  it('hands a journey\'s refused background watcher on as an error, not a crash inside the bridge', () => {
+    const refused = { message: 'Location services disabled.', code: 'NOT_AUTHORIZED' };
+    const refusing = (plugins: FakePlugins) => ({
+      BackgroundGeolocation: {
+        ...plugins.BackgroundGeolocation,
+        addWatcher: () => {
+          throw Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' });
+        },
+      },
+    });
+    return onAndroidPhone(async ({ page, record }) => {
+      // Capacitor's bridge logs what a callback throws, and goes on.
+      const thrown: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /TypeError/.test(message.text())) thrown.push(message.text());
+      });
+      await signInThroughSetup(road, page);
+      await openSiteVisit(road, page, 'device-watcher-refused');
+      await startJourney(page, 'device-watcher-refused-journey');
+      await expect.poll(() => record.calls, { timeout: OPEN_MS }).toContain('BackgroundGeolocation.addWatcher');
+      // Later the user switches the location off while the journey records.
+      expect(await record.answerKept('BackgroundGeolocation.addWatcher', { error: refused })).toBe(1);
+      await shoot(page, 'device-watcher-refused');
+      expect(thrown).toEqual([]);
+    }, refusing);
+  }, BROWSER_TEST_MS);
 
   it('asks for a camera refused once, and leads a camera refused for good to the app\'s settings', async () => {
     // The WebView opens no camera that Android has not allowed.
@@ -298,6 +488,24 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
     }
   }, BROWSER_TEST_MS);
 
+  it.each(Object.entries(REFUSALS))('meets %s with a plain message, and with the app\'s settings only where asking no longer helps', (name, refusal) =>
+    onAndroidPhone(async ({ page, device }) => {
+      refusal.hold(device);
+      await signInThroughSetup(road, page);
+      const tag = `device-refused-${name.replaceAll(/\W+/g, '-')}`;
+      await openSiteVisit(road, page, tag);
+      const button = page.getByRole('button', { name: refusal.field });
+      await step(page, `${tag}-tab`, () => toTab(page, refusal.tab, button));
+      await button.click();
+      await step(page, tag, async () => {
+        await refusal.meet(page);
+        await page.getByText(refusal.message, { exact: true }).waitFor({ timeout: OPEN_MS });
+      });
+      await shoot(page, tag);
+      await refusal.onward?.(page);
+      await expect.poll(() => device.settingsOpened, { timeout: OPEN_MS }).toEqual(refusal.settingsOpened);
+    }), BROWSER_TEST_MS);
+
   it.each(Object.entries(CAPTURE_PATHS))('takes the %s capture up to its device call', async (name, { tab, field, reach, calls }) => {
     const { page, device, record } = await androidPhone();
     try {
@@ -310,7 +518,7 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await button.click();
       await step(page, `device-${name}-reach`, () => reach(page));
       await shoot(page, `device-${name}`);
-      expect(record.calls).toEqual(expect.arrayContaining([...calls]));
+      await expect.poll(() => record.calls, { timeout: OPEN_MS }).toEqual(expect.arrayContaining([...calls]));
       expect(record.unimplemented).toEqual([]);
     } finally {
       await page.close();

@@ -160,6 +160,11 @@ describe('the Android shell of a clean clone', () => {
     expect(NEEDED_PERMISSIONS.filter((p) => !permissionsOf(manifests[0]).includes(p))).toEqual([]);
   });
 
+  it('sets the WebView between the system bars, which Android 15 draws over an app that tells the page no safe areas', () => {
+    const synced = JSON.parse(readFileSync(path.join(clone, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as { android?: { adjustMarginsForEdgeToEdge?: string } };
+    expect(synced.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+  });
+
   it('copies the web build into the app byte for byte', () => {
     const dist = path.join(clone, 'dist');
     const copied = path.join(clone, 'android/app/src/main/assets/public');

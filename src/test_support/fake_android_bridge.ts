@@ -11,7 +11,8 @@ const PLUGINS_JSON = path.join(ROOT, 'android/app/src/main/assets/capacitor.plug
 /** What the native side tells the page of each plugin it has, as Capacitor's Android bridge injects it. */
 export interface PluginHeader {
   readonly name: string;
-  readonly methods: readonly { readonly name: string; readonly rtype: 'promise' | 'callback' }[];
+  /** As Capacitor's `@PluginMethod` return types name them: the page's core sends only "promise" methods as promises. */
+  readonly methods: readonly { readonly name: string; readonly rtype: 'promise' | 'callback' | 'none' }[];
 }
 
 /** One call the page posted to the native side. */
@@ -40,11 +41,17 @@ function sourcesUnder(folder: string): string[] {
 
 type Method = PluginHeader['methods'][number];
 
+function returnTypeOf(annotation: string): Method['rtype'] {
+  if (annotation.includes('RETURN_CALLBACK')) return 'callback';
+  return annotation.includes('RETURN_NONE') ? 'none' : 'promise';
+}
+
 /** The `@PluginMethod`s of a class's source, as Capacitor's bridge finds them by reflection. */
 function pluginMethodsOf(source: string): Method[] {
   // Other annotations may stand between (the base class's checkPermissions is also a permission callback).
   const found = source.matchAll(/@PluginMethod(?:\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|(?:override\s+)?fun)\s+(\w+)/g);
-  return [...found].map((m) => ({ name: m[2], rtype: (m[1] ?? '').includes('RETURN_CALLBACK') ? 'callback' : 'promise' }));
+  // The listener methods are RETURN_NONE: the page's core then keeps their callback, which each event answers.
+  return [...found].map((m) => ({ name: m[2], rtype: returnTypeOf(m[1] ?? '') }));
 }
 
 function headersIn(sources: readonly string[], inherited: readonly Method[]): PluginHeader[] {
@@ -68,10 +75,24 @@ export function syncedPluginHeaders(): PluginHeader[] {
 /** Whether Android lets the WebView open these devices, asking the user where the system still would. */
 export type WebViewMediaAsk = (kinds: ('camera' | 'microphone')[]) => boolean;
 
+/** A later answer of the native side to a call it keeps open: data, or an error as a rejection carries it. */
+export type KeptAnswer = { readonly data: Record<string, unknown> } | { readonly error: { readonly message: string; readonly code?: string } };
+
 /** What the fake device saw: each call by plugin and method, and those that could be answered by nothing. */
 export interface FakeAndroidRecord {
   readonly calls: string[];
   readonly unimplemented: string[];
+  /**
+   * Answers every call the native side keeps open under `what`, as it does when something happens
+   * later: a listener by its event ("App.backButton"), a watch by its method
+   * ("BackgroundGeolocation.addWatcher"). Resolves with how many calls were answered.
+   */
+  answerKept(what: string, answer: KeptAnswer): Promise<number>;
+}
+
+/** Where a kept call is answered later: a listener under its event, any other call under its method. */
+function keptKey(call: NativeCall): string {
+  return call.methodName === 'addListener' ? `${call.pluginId}.${String(call.options.eventName)}` : `${call.pluginId}.${call.methodName}`;
 }
 
 function errorOf(error: unknown): { message: string; code?: string } {
@@ -91,10 +112,34 @@ export async function installFakeAndroidBridge(
   headers: readonly PluginHeader[] = syncedPluginHeaders(),
   mediaAllowed: WebViewMediaAsk = () => true,
 ): Promise<FakeAndroidRecord> {
-  const record: FakeAndroidRecord = { calls: [], unimplemented: [] };
   await page.exposeFunction('__fakeAndroidMediaAllowed', (kinds: ('camera' | 'microphone')[]) => mediaAllowed(kinds));
   const known = new Map(headers.map((header) => [header.name, new Set(header.methods.map((m) => m.name))]));
+  const returnTypes = new Map<string, Method['rtype']>(headers.flatMap((header) => header.methods.map((m) => [`${header.name}.${m.name}`, m.rtype] as const)));
   const reply = (result: Record<string, unknown>) => page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
+  /** The calls kept open, by where they are answered, each by its callback id. */
+  const kept = new Map<string, Map<string, NativeCall>>();
+  const keep = (call: NativeCall) => {
+    const key = keptKey(call);
+    kept.set(key, (kept.get(key) ?? new Map<string, NativeCall>()).set(call.callbackId, call));
+  };
+  // A removed listener or a cleared watch names the kept call by its callback id.
+  const release = (call: NativeCall) => {
+    const id = call.methodName === 'removeListener' ? call.options.callbackId : call.options.id;
+    if (typeof id !== 'string') return;
+    for (const [key, calls] of kept) if (key.startsWith(`${call.pluginId}.`)) calls.delete(id);
+  };
+  const record: FakeAndroidRecord = {
+    calls: [],
+    unimplemented: [],
+    answerKept: async (what, answer) => {
+      const open = [...(kept.get(what)?.values() ?? [])];
+      for (const { callbackId, pluginId, methodName } of open) {
+        const base = { callbackId, pluginId, methodName };
+        await reply('data' in answer ? { ...base, success: true, data: answer.data } : { ...base, success: false, error: answer.error });
+      }
+      return open.length;
+    },
+  };
   await page.exposeFunction('__fakeAndroidUnimplemented', (what: string) => void record.unimplemented.push(what));
   await page.exposeFunction('__fakeAndroidCall', async (json: string) => {
     const call = JSON.parse(json) as NativeCall & { type?: string };
@@ -108,9 +153,14 @@ export async function installFakeAndroidBridge(
       await reply({ ...base, success: false, error: { message: `"${what}()" is not implemented on android`, code: 'UNIMPLEMENTED' } });
       return;
     }
+    release(call);
+    const returns = returnTypes.get(what);
+    if (call.methodName === 'addListener' || returns === 'callback') keep(call);
     try {
       const data = await method(call.options, call);
-      if (data !== KEEP_CALLBACK) await reply({ ...base, success: true, data: data ?? {} });
+      // A method that returns nothing never answers: the page's core hands a removed listener's own
+      // callback to its removal call, so an answer there would fire that listener once more.
+      if (data !== KEEP_CALLBACK && returns !== 'none') await reply({ ...base, success: true, data: data ?? {} });
     } catch (error) {
       await reply({ ...base, success: false, error: errorOf(error) });
     }

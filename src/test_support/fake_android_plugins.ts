@@ -13,6 +13,10 @@ export interface FakeAndroidDevice {
   readonly databases: Map<string, Database.Database>;
   /** The Android permissions of the camera and the microphone, and how the user answers when asked. */
   readonly mediaPermissions: Record<FakeMediaPermission, FakePermission>;
+  /** The location permission the geolocation plugin reads and asks for (fine and coarse alike). */
+  readonly locationPermission: FakePermission;
+  /** The system's location switch. */
+  readonly locationService: { on: boolean };
   /** The files handed to another app, by their address. */
   readonly filesOpened: string[];
   /** What was saved into the gallery, by album and file name. */
@@ -41,13 +45,15 @@ export interface FakePermission {
 
 const ANSWERED: Readonly<Record<FakePermission['answer'], FakePermission['state']>> = { allow: 'granted', refuse: 'prompt-with-rationale', refuseForGood: 'denied' };
 
-/** Asks the user where the system still would, as Android does for each permission requested; true when all are granted. */
+/** Asks the user where the system still would, as Android does; true when the permission is granted. */
+function askOne(permission: FakePermission): boolean {
+  if (permission.state !== 'granted' && permission.state !== 'denied') permission.state = ANSWERED[permission.answer];
+  return permission.state === 'granted';
+}
+
+/** Asks for each permission requested; true when all are granted. */
 function ask(held: Record<FakeMediaPermission, FakePermission>, asked: readonly FakeMediaPermission[]): boolean {
-  for (const alias of asked) {
-    const permission = held[alias];
-    if (permission.state !== 'granted' && permission.state !== 'denied') permission.state = ANSWERED[permission.answer];
-  }
-  return asked.every((alias) => held[alias].state === 'granted');
+  return asked.map((alias) => askOne(held[alias])).every(Boolean);
 }
 
 export function mediaPermissionsPlugin(held: Record<FakeMediaPermission, FakePermission>): Record<string, NativeMethod> {
@@ -82,11 +88,32 @@ function sqlitePlugin(folder: string, databases: Map<string, Database.Database>)
     return found;
   };
   const changes = (count: number, lastId: number | bigint | null) => ({ changes: { changes: count, lastId: Number(lastId ?? 0) } });
+  const closeAll = () => {
+    for (const held of databases.values()) held.close();
+    databases.clear();
+  };
+  // The native side holds its connections for the life of the process, across loads of the page.
   return {
     createConnection: (options) => {
       const name = textOf(options.database);
-      if (!databases.has(name)) databases.set(name, new Database(file(name)));
+      if (databases.has(name)) throw new Error(`Connection ${name} already exists`);
+      databases.set(name, new Database(file(name)));
       return undefined;
+    },
+    // The page names the connections it knows: held ones it does not know are let go, and where it
+    // knows one the native side lacks, or none at all, every connection is closed.
+    checkConnectionsConsistency: (options) => {
+      const known = (Array.isArray(options.dbNames) ? options.dbNames : []).map(textOf);
+      if (known.length === 0 || known.some((name) => !databases.has(name))) {
+        closeAll();
+        return { result: false };
+      }
+      for (const [name, held] of databases) {
+        if (known.includes(name)) continue;
+        held.close();
+        databases.delete(name);
+      }
+      return { result: true };
     },
     open: (options) => void db(options),
     close: (options) => void db(options),
@@ -134,7 +161,37 @@ function keyedTexts() {
 }
 
 const position = () => ({ timestamp: Date.now(), coords: { ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, speed: null, heading: null } });
-const granted = { location: 'granted', coarseLocation: 'granted' };
+
+/** The plugin base class's permission calls over one location permission, as any plugin declaring it answers them. */
+function locationPermissionMethods(permission: FakePermission): Record<string, NativeMethod> {
+  const states = () => ({ location: permission.state, coarseLocation: permission.state });
+  return { checkPermissions: states, requestPermissions: () => (askOne(permission), states()) };
+}
+
+/**
+ * The geolocation plugin over one location permission and the location switch: with the switch
+ * off it refuses every call, its permission calls too; a position call asks first where the
+ * permission is not granted, and fails refused.
+ */
+function geolocationPlugin(permission: FakePermission, service: { on: boolean }): Record<string, NativeMethod> {
+  const switchedOn = <A extends unknown[], R>(method: (...args: A) => R) => (...args: A): R => {
+    if (!service.on) throw Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
+    return method(...args);
+  };
+  const located = switchedOn(() => {
+    if (!askOne(permission)) throw Object.assign(new Error('Location permission request was denied.'), { code: 'OS-PLUG-GLOC-0003' });
+    return position();
+  });
+  const { checkPermissions, requestPermissions } = locationPermissionMethods(permission);
+  return {
+    checkPermissions: switchedOn(checkPermissions),
+    requestPermissions: switchedOn(requestPermissions),
+    getCurrentPosition: located,
+    // The watch answers its first fix at once and is kept for the later ones.
+    watchPosition: located,
+    clearWatch: () => undefined,
+  };
+}
 /** A listener the device keeps: events would come later, under the call's id. */
 const listener: NativeMethod = () => KEEP_CALLBACK;
 
@@ -155,6 +212,8 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
   const albums: string[] = [];
   const screen = { keptOn: false };
   const mediaPermissions: Record<FakeMediaPermission, FakePermission> = { camera: { state: 'granted', answer: 'allow' }, microphone: { state: 'granted', answer: 'allow' } };
+  const locationPermission: FakePermission = { state: 'granted', answer: 'allow' };
+  const locationService = { on: true };
   const preferences = keyedTexts();
   const secure = keyedTexts();
   const fs = nodeFilesystemPlugin(files);
@@ -191,6 +250,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     Filesystem: {
       readFile: fsMethod(fs.readFile),
       writeFile: fsMethod(fs.writeFile),
+      appendFile: fsMethod(fs.appendFile),
       rename: fsMethod(fs.rename),
       deleteFile: fsMethod(fs.deleteFile),
       rmdir: fsMethod(fs.rmdir),
@@ -204,7 +264,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
       getInfo: () => ({ platform: 'android', operatingSystem: 'android', osVersion: '15', androidSDKVersion: 35, manufacturer: 'Fake', model: 'Phone', isVirtual: true, webViewVersion: '130.0' }),
       getId: () => ({ identifier: 'fake-android-id' }),
     },
-    App: { ...common, getInfo: () => ({ name: 'Tolvo', id: 'app.varnholt.tolvo', build: '1', version: '0.1.0' }) },
+    App: { ...common, getInfo: () => ({ name: 'Tolvo', id: 'app.varnholt.tolvo', build: '1', version: '0.1.0' }), exitApp: () => undefined },
     DeviceTime: {
       ...common,
       getDeviceTimeStatus: () => ({ autoTimeSupported: true, autoTimezoneSupported: true, autoTime: true, autoTimezone: true, hasManualChange: false, currentTime: Date.now(), timezone: 'UTC', deviceUptimeMs: 60_000 }),
@@ -212,16 +272,10 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     },
     PackageInfo: { info: () => ({ version: '0.1.0', buildNumber: '1', installerStore: null }) },
     Memory: { heap: () => ({ maxBytes: 512 * 1024 * 1024, usedBytes: 64 * 1024 * 1024 }) },
-    Geolocation: {
-      checkPermissions: () => granted,
-      requestPermissions: () => granted,
-      getCurrentPosition: () => position(),
-      // The watch answers its first fix at once and is kept for the later ones.
-      watchPosition: () => position(),
-      clearWatch: () => undefined,
-    },
+    Geolocation: geolocationPlugin(locationPermission, locationService),
     // The watch answers its first fix at once, as the foreground service starts, and is kept for the later ones.
     BackgroundGeolocation: {
+      ...locationPermissionMethods(locationPermission),
       addWatcher: () => ({ ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() }),
       removeWatcher: () => undefined,
       openSettings: () => void settingsOpened.push('application_details'),
@@ -268,6 +322,8 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     settingsOpened,
     databases,
     mediaPermissions,
+    locationPermission,
+    locationService,
     filesOpened,
     gallerySaved,
     mediaAllowed: (kinds) => ask(mediaPermissions, kinds),

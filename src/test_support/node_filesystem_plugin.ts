@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, readdir, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FilesystemPort } from '../platform/file_store/capacitor_file_store';
 
@@ -26,6 +26,8 @@ export function nodeFilesystemPlugin(root: string): FilesystemPort {
       await orMissing('Directory', () => writeFile(at(path), Buffer.from(data as string, 'base64')));
       return { uri: `file://${at(path)}` };
     },
+    // The plugin's append makes a missing file but not its folder.
+    appendFile: ({ path, data }) => orMissing('Directory', () => appendFile(at(path), Buffer.from(data, 'base64'))),
     rename: ({ from, to }) => orMissing('File', () => rename(at(from), at(to))),
     deleteFile: ({ path }) => orMissing('File', () => unlink(at(path))),
     rmdir: ({ path, recursive }) => orMissing('Directory', () => (recursive === true ? rm(at(path), { recursive: true }) : rmdir(at(path)))),

@@ -37,6 +37,8 @@ import type { LiveTranscriptionPorts } from '../../services/capture/transcriptio
 import { browserRecordingFiles } from '../../platform/audio/browser_recording_files';
 import type { RecordingFiles } from '../../platform/audio/recording_files';
 import { storeRecordingFiles } from '../../platform/audio/store_recording_files';
+import { deviceRecordingFiles } from '../../platform/audio/device_recording_files';
+import { CapacitorFileStore } from '../../platform/file_store/capacitor_file_store';
 import { WebAudioRecorder } from '../../platform/audio/web_audio_recorder';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { WebAudioPlayer } from '../../platform/audio/web_audio_player';
@@ -174,10 +176,11 @@ export const accelerometerProvider: Provider<AccelerometerSource> = provider('ac
 export const photoCameraCaptureFactoryProvider: Provider<() => PhotoCameraCapture> = provider('photoCameraCaptureFactory', (c) => () =>
   new PhotoCameraCapture({ platform: c.read(cameraPlatformProvider), list: c.read(cameraListProvider), scheduler: c.read(schedulerProvider), store: c.read(captureStoreProvider) }),
 );
-/** The private file system appends to a take and patches it in place; any other store writes it whole. */
+/** The private file system appends to a take and patches it in place, the device's data folder appends; any other store writes it whole. */
 export const recordingFilesProvider: Provider<RecordingFiles> = provider('recordingFiles', (c) => {
   const store = c.read(documentsStoreProvider);
-  return store instanceof BrowserFileStore ? browserRecordingFiles(store) : storeRecordingFiles(store);
+  if (store instanceof BrowserFileStore) return browserRecordingFiles(store);
+  return store instanceof CapacitorFileStore ? deviceRecordingFiles(store) : storeRecordingFiles(store);
 });
 
 export const audioFilesProvider: Provider<AudioFiles> = provider('audioFiles', (c) => new AudioFiles(c.read(captureStoreProvider), c.read(recordingFilesProvider)));

@@ -1,6 +1,6 @@
 import { storePath } from '../byte_files/store_byte_files';
 import type { BrowserFileStore } from '../file_store/browser_file_store';
-import type { RecordingFiles, RecordingSink } from './recording_files';
+import { serialSink, type RecordingFiles, type RecordingSink } from './recording_files';
 
 /**
  * Recordings in the browser's private file system. A writable there commits on close, so a sink's
@@ -19,18 +19,10 @@ export function browserRecordingFiles(store: BrowserFileStore): RecordingFiles {
       const handle = await handleOf(path, true);
       if (handle === null) throw new Error(`cannot create ${path}`);
       const writable = await handle.createWritable();
-      let last: Promise<unknown> = Promise.resolve();
-      return {
-        append(bytes) {
-          const write = last.then(() => writable.write(bytes as Uint8Array<ArrayBuffer>));
-          last = write.catch(() => undefined);
-          return write;
-        },
-        async close() {
-          await last;
-          await writable.close();
-        },
-      };
+      return serialSink(
+        (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+        () => writable.close(),
+      );
     },
 
     async length(path) {

@@ -21,3 +21,23 @@ export interface RecordingFiles {
   /** A missing file is not an error. */
   delete(path: string): Promise<void>;
 }
+
+/**
+ * A sink whose appends reach the file one after another in the order they were made, whatever
+ * each write's own timing; `finish` runs once the last has settled. A failed append rejects its
+ * own promise and leaves the next ones to go on.
+ */
+export function serialSink(write: (bytes: Uint8Array) => Promise<unknown>, finish: () => Promise<void>): RecordingSink {
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    append(bytes) {
+      const done = last.then(() => write(bytes)).then(() => undefined);
+      last = done.catch(() => undefined);
+      return done;
+    },
+    async close() {
+      await last;
+      await finish();
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { decodeBase64, encodeBase64 } from '../../ground/utils/base64';
 import { pathSegments, type FileStore } from './file_store';
 
 /** The calls of the file-system plugin this store makes. */
-export type FilesystemPort = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rename' | 'deleteFile' | 'rmdir' | 'mkdir' | 'readdir' | 'stat'>;
+export type FilesystemPort = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile' | 'rmdir' | 'mkdir' | 'readdir' | 'stat'>;
 
 /** The plugin's answer for a path that is not there (its texts differ by call and platform). */
 const NOT_FOUND = /does not exist|not found|no such file|ENOENT/i;
@@ -51,6 +51,22 @@ export class CapacitorFileStore implements FileStore {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.fs.writeFile({ ...this.where(path), data: encodeBase64(bytes), recursive: true });
+  }
+
+  /** Adds bytes at the end of a file, which is made when missing (its folder is not). */
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.fs.appendFile({ ...this.where(path), data: encodeBase64(bytes) });
+  }
+
+  /** A file's length in bytes without reading it across the bridge; null when there is none. */
+  async size(path: string): Promise<number | null> {
+    try {
+      const found = await this.fs.stat(this.where(path));
+      return found.type === 'file' ? found.size : null;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -1,9 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin, Location } from '@capacitor-community/background-geolocation';
+import { BackgroundGeolocation } from './background_geolocation_plugin';
 import type { LocationSource, PositionFix } from './location_source';
-
-/** The package ships only its native side and its types; the bridge object is ours to register. */
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
 /** What the tracker's foreground notice says while a journey records with the app in the background. */
 export interface BackgroundNotice {
@@ -36,8 +33,9 @@ export function backgroundLocationSource(foreground: LocationSource, notice: () 
     currentPosition: (timeLimitMs) => foreground.currentPosition(timeLimitMs),
     async watchPositions(onFix, onError) {
       const { title, message } = notice();
+      // Capacitor's bridge answers a rejected kept call with (null, error), whatever the plugin's types say.
       const id = await plugin.addWatcher({ backgroundTitle: title, backgroundMessage: message, requestPermissions: false, stale: false, distanceFilter: 0 }, (location, error) => {
-        if (location !== undefined) onFix(fixOf(location));
+        if (location !== undefined && location !== null) onFix(fixOf(location));
         else onError(error ?? new Error('no position'));
       });
       return { cancel: () => plugin.removeWatcher({ id }) };

@@ -64,6 +64,28 @@ class CapacitorSqliteDriver implements SqlDriver {
   }
 }
 
+let pageConnections: Promise<SQLiteConnection> | null = null;
+
+/**
+ * The page's one map of the plugin's connections. The native side keeps its connections for the
+ * life of the process, across loads of the page: a page loaded again (a reload, a fresh page after
+ * a failed import) found the database's connection still open there and was refused a new one
+ * ("Connection varnholt already exists"), so the app never opened its database. Told that this page
+ * knows of none, the plugin closes the ones left behind. A failed check is not kept: the next open
+ * asks again.
+ */
+function connectionsOfPage(): Promise<SQLiteConnection> {
+  pageConnections ??= (async () => {
+    const plugin = new SQLiteConnection(CapacitorSQLite);
+    await plugin.checkConnectionsConsistency();
+    return plugin;
+  })().catch((error: unknown) => {
+    pageConnections = null;
+    throw error;
+  });
+  return pageConnections;
+}
+
 async function connectionTo(plugin: SQLiteConnection, name: string): Promise<SQLiteDBConnection> {
   const existing = await plugin.isConnection(name, false);
   return existing.result
@@ -71,7 +93,8 @@ async function connectionTo(plugin: SQLiteConnection, name: string): Promise<SQL
     : plugin.createConnection(name, false, 'no-encryption', 1, false);
 }
 
-export async function openCapacitorSqlite(path: string, plugin = new SQLiteConnection(CapacitorSQLite)): Promise<SqlDriver> {
+export async function openCapacitorSqlite(path: string, given?: SQLiteConnection): Promise<SqlDriver> {
+  const plugin = given ?? (await connectionsOfPage());
   const name = connectionName(path);
   const db = await connectionTo(plugin, name);
   await db.open();
@@ -79,7 +102,8 @@ export async function openCapacitorSqlite(path: string, plugin = new SQLiteConne
 }
 
 /** The absolute path of the file the plugin keeps for this database: what the native tracker must open. */
-export async function capacitorDatabasePath(path: string, plugin = new SQLiteConnection(CapacitorSQLite)): Promise<string> {
+export async function capacitorDatabasePath(path: string, given?: SQLiteConnection): Promise<string> {
+  const plugin = given ?? (await connectionsOfPage());
   const { url } = await (await connectionTo(plugin, connectionName(path))).getUrl();
   if (url === undefined || url === '') throw new Error('the SQLite plugin gave no location for the database');
   return url.startsWith('file://') ? decodeURIComponent(url.slice('file://'.length)) : url;
@@ -89,7 +113,8 @@ export async function capacitorDatabasePath(path: string, plugin = new SQLiteCon
  * Deletes the database file through the plugin, for the start-up wipe (which clears the documents
  * folder, where the plugin's file is not). Runs before the app's database is first opened.
  */
-export async function deleteCapacitorDatabase(path: string, plugin = new SQLiteConnection(CapacitorSQLite)): Promise<void> {
+export async function deleteCapacitorDatabase(path: string, given?: SQLiteConnection): Promise<void> {
+  const plugin = given ?? (await connectionsOfPage());
   const name = connectionName(path);
   await (await connectionTo(plugin, name)).delete();
   await plugin.closeConnection(name, false);
