@@ -4,10 +4,11 @@ import { textForm, type JsonValue } from '../ground/utils/json_value';
 import { BoxNames } from '../data/local/prefs/pref_boxes';
 import { enabledModuleScope } from '../data/local/prefs/pref_keys';
 import { PREF_TABLE, readPref } from '../data/local/prefs/pref_table';
+import type { KvStorage } from '../platform/kv_storage/kv_storage';
 import { MemoryKvStorage } from '../platform/kv_storage/memory_kv_storage';
 import { KvDocumentCache, QUERY_CACHE_BOX } from '../platform/cloud/standin/standin_document_cache';
 import { filterNavbarItems } from '../modules/catalog/streams/enabled_modules';
-import { navbarItemsOf } from '../modules/catalog/streams/submission_contexts';
+import { navbarFormIds, navbarItemsOf } from '../modules/catalog/streams/submission_contexts';
 import { allowedAppsOf } from '../modules/home/shell/navbar_merge';
 
 /** The browser database of the app's boxes. */
@@ -49,7 +50,7 @@ async function deviceStorageOf(page: Page): Promise<MemoryKvStorage> {
 }
 
 /** The collection of each query answer the copy keeps, with the number of documents it answered. */
-async function keptAnswerCounts(storage: MemoryKvStorage): Promise<[string, number][]> {
+async function keptAnswerCounts(storage: KvStorage): Promise<[string, number][]> {
   const answers: [string, number][] = [];
   for (const [key, paths] of await storage.load(QUERY_CACHE_BOX)) {
     if (Array.isArray(paths)) answers.push([textForm((JSON.parse(key) as JsonValue[])[0]), paths.length]);
@@ -75,7 +76,7 @@ export async function waitForKeptAnswer(page: Page, collectionPath: string, coun
  * the form of every module the bar shows, which its card and its screen read. Empty once it is all
  * there.
  */
-async function homeModulesMissing(storage: MemoryKvStorage, userId: string): Promise<string[]> {
+export async function homeModulesMissing(storage: KvStorage, userId: string): Promise<string[]> {
   const appPrefs = await storage.load(BoxNames.appPrefs);
   const appIds = allowedAppsOf(readPref(PREF_TABLE.allowedApps, appPrefs.get(PREF_TABLE.allowedApps.key))).map((app) => app.id);
   const organizationId = readPref(PREF_TABLE.organizationId, appPrefs.get(PREF_TABLE.organizationId.key));
@@ -98,7 +99,7 @@ async function homeModulesMissing(storage: MemoryKvStorage, userId: string): Pro
     }
     const bar = config?._mobile_navbar_config;
     const items = Array.isArray(bar) ? filterNavbarItems(navbarItemsOf(appId, bar), new Set((enabled ?? []).map(textForm))) : [];
-    for (const formId of new Set(items.flatMap((item) => item.getFormIds()))) {
+    for (const formId of new Set(items.flatMap(navbarFormIds))) {
       const form = `apps/${appId}/mobile_forms/${formId}`;
       if ((await cache.read(form)) === undefined) missing.push(form);
     }
