@@ -92,13 +92,15 @@ export async function homeModulesMissing(storage: KvStorage, userId: string): Pr
       missing.push(`apps/${appId}`);
       continue;
     }
+    // An app gone or without a bar shows no module, and none is decided for it.
+    const bar = config?._mobile_navbar_config;
+    if (!Array.isArray(bar)) continue;
     const enabled = decided[enabledModuleScope(userId, appId)];
     if (enabled !== null && !Array.isArray(enabled)) {
       missing.push(`the modules decided for ${appId}`);
       continue;
     }
-    const bar = config?._mobile_navbar_config;
-    const items = Array.isArray(bar) ? filterNavbarItems(navbarItemsOf(appId, bar), new Set((enabled ?? []).map(textForm))) : [];
+    const items = filterNavbarItems(navbarItemsOf(appId, bar), new Set((enabled ?? []).map(textForm)));
     for (const formId of new Set(items.flatMap(navbarFormIds))) {
       const form = `apps/${appId}/mobile_forms/${formId}`;
       if ((await cache.read(form)) === undefined) missing.push(form);
