@@ -9,7 +9,7 @@ import { APP_A } from '../dev_console/seed/demo_ids';
 import { FORMS, itemsCollection } from '../dev_console/seed/demo_forms';
 import { waitForScreensHeld } from './test_support/app_shell_held';
 import { axeViolations } from './test_support/axe_scan';
-import { waitForKeptAnswer } from './test_support/device_copies_held';
+import { waitForHomeModulesKept, waitForKeptAnswer } from './test_support/device_copies_held';
 import { startKillableChromium } from './test_support/killable_chromium';
 import { saveAndSubmit, storedVisits } from './test_support/site_visit_road';
 import { shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
@@ -83,7 +83,8 @@ const offlinePillStates = (page: Page) =>
 
 /**
  * Signed in and home once online, with the worker holding the page and its screens and the device
- * holding the site visits the card counts: what a start without a network finds of the cards.
+ * holding the modules and the site visits the card counts: what a start without a network finds of
+ * the cards.
  */
 async function homeOnline(page: Page): Promise<{ slots: (string | null)[]; visits: number }> {
   await signInThroughSetup(road, page);
@@ -93,6 +94,7 @@ async function homeOnline(page: Page): Promise<{ slots: (string | null)[]; visit
   expect(slots.length).toBeGreaterThanOrEqual(6);
   const visits = await cardCount(page);
   await waitForKeptAnswer(page, itemsCollection(APP_A, FORMS.siteVisit), visits);
+  await waitForHomeModulesKept(page, road.server.credentials[0].userId);
   return { slots, visits };
 }
 

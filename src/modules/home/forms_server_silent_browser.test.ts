@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { APP_A } from '../../../dev_console/seed/demo_ids';
 import { BROWSER_TEST_MS } from '../../test_support/chromium_page';
 import { waitForScreensHeld } from '../../test_support/app_shell_held';
+import { waitForHomeModulesKept } from '../../test_support/device_copies_held';
 import { overflowing, stretchLongTexts } from '../../test_support/long_texts';
 import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, shoot, signInThroughSetup, step, type StandInRoad } from '../../test_support/stand_in_road';
 
@@ -158,6 +159,7 @@ describe.skipIf(road.executable === null)('the home while the server does not an
       await step(page, 'silent-offline-reload', async () => {
         await page.goto(server.url);
         await cardsFromTheDevice(page);
+        await waitForHomeModulesKept(page, server.credentials[0].userId);
         await context.setOffline(true);
         await page.reload();
         await cardsFromTheDevice(page);

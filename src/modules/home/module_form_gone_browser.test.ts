@@ -4,6 +4,7 @@ import { APP_A, APP_B } from '../../../dev_console/seed/demo_ids';
 import { demoForms, FORMS } from '../../../dev_console/seed/demo_forms';
 import { BROWSER_TEST_MS } from '../../test_support/chromium_page';
 import { waitForScreensHeld } from '../../test_support/app_shell_held';
+import { waitForHomeModulesKept } from '../../test_support/device_copies_held';
 import { overflowing, stretchLongTexts } from '../../test_support/long_texts';
 import { FIRST_VISIT_TIMEOUT_MS, setUpStandInRoad, shoot, signInThroughSetup, step, type StandInRoad } from '../../test_support/stand_in_road';
 
@@ -125,6 +126,7 @@ describe.skipIf(road.executable === null)('a new device\'s home when modules nam
         await page.goto(server.url);
         await settledCards(page, LEFT_IN_APP_A);
         await waitForScreensHeld(page);
+        await waitForHomeModulesKept(page, server.credentials[0].userId);
         await context.setOffline(true);
         await page.reload();
         await settledCards(page, LEFT_IN_APP_A);
@@ -145,6 +147,7 @@ describe.skipIf(road.executable === null)('a new device\'s home when modules nam
       await step(page, 'synced-offline-reload', async () => {
         await page.locator('[data-sync-status="fullySynced"]').first().waitFor({ timeout: 90_000 });
         await waitForScreensHeld(page);
+        await waitForHomeModulesKept(page, server.credentials[0].userId);
         await context.setOffline(true);
         await page.locator('[data-sync-status="offline"]').first().waitFor({ timeout: 30_000 });
         // The kept time is moved two hours back, as for a worker who synced in the morning.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { approvalAnswers, approverOf, openPurchases, rejectElsewhereAs, signInApproverInMalayalam, waitingRequestsOf } from '../../../test_support/approver_road';
 import { waitForScreensHeld } from '../../../test_support/app_shell_held';
+import { waitForHomeModulesKept } from '../../../test_support/device_copies_held';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The approver approves a purchase request offline; meanwhile the request is decided from another
@@ -88,6 +89,7 @@ describe.skipIf(roads.executable === null)('an approval decision the server refu
     // code is the worker's to hold first, which on a first visit it fetches some time after the start.
     await step(page, 'refused-offline-reload', async () => {
       await waitForScreensHeld(page);
+      await waitForHomeModulesKept(page, approver().userId);
       await context.setOffline(true);
       await page.reload();
       await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { approvalAnswers, approverOf, openPurchases, rejectElsewhereAs, signInApproverInMalayalam } from '../../../test_support/approver_road';
+import { waitForHomeModulesKept } from '../../../test_support/device_copies_held';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
 // The approver decides a purchase request that was decided from another device a moment before.
@@ -65,6 +66,8 @@ describe.skipIf(roads.executable === null)('a refused approval decision, from th
     await home(page, 'home-refused-back');
 
     await step(page, 'home-refused-offline-reload', async () => {
+      // The notice names the modules, which an offline start draws from the device's copies.
+      await waitForHomeModulesKept(page, approverOf(road).userId);
       await context.setOffline(true);
       await page.reload();
       await notice(page).waitFor({ timeout: FIRST_VISIT_TIMEOUT_MS });

@@ -4,6 +4,7 @@ import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms, FORMS } from '../../../../../dev_console/seed/demo_forms';
 import { BROWSER_TEST_MS } from '../../../../test_support/chromium_page';
 import { waitForScreensHeld } from '../../../../test_support/app_shell_held';
+import { waitForHomeModulesKept } from '../../../../test_support/device_copies_held';
 import { toTab } from '../../../../test_support/site_visit_road';
 import { setUpStandInRoad, shoot, signInThroughSetup, step } from '../../../../test_support/stand_in_road';
 
@@ -51,8 +52,7 @@ describe.skipIf(road.executable === null)('a new follow-up on the workflow scree
     const siteVisits = page.locator('[data-dashboard]').getByRole('button', { name: /^Site visits/ }).first();
     if (direction === 'rtl') {
       // Right to left after an offline reload: from the device's copy of the app and of the form.
-      // The home must have drawn its modules first, or a loaded machine reloads before any was kept.
-      await siteVisits.waitFor({ timeout: FROM_DEVICE_MS });
+      await waitForHomeModulesKept(page, road.current.server.credentials[0].userId);
       await context.setOffline(true);
       await page.goto(new URL('?dir=rtl', road.current.server.url).href);
       await page.locator('[data-dashboard]').waitFor({ timeout: FROM_DEVICE_MS });

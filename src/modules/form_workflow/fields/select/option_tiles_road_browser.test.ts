@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../../test_support/chromium_page';
 import { waitForScreensHeld } from '../../../../test_support/app_shell_held';
+import { waitForHomeModulesKept } from '../../../../test_support/device_copies_held';
 import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms, FORMS } from '../../../../../dev_console/seed/demo_forms';
 import { setUpStandInRoad, shoot, signInThroughSetup, step } from '../../../../test_support/stand_in_road';
@@ -63,6 +64,7 @@ describe.skipIf(road.executable === null)('the site visit condition tiles and it
       await step(page, `option-tiles-${dir}`, async () => {
         if (dir === 'rtl') {
           // Offline, from the device's copy of the app and of the form.
+          await waitForHomeModulesKept(page, road.current.server.credentials[0].userId);
           await context.setOffline(true);
           await page.goto(new URL('?dir=rtl', road.current.server.url).href);
           await page.locator('[data-dashboard]').waitFor({ timeout: FROM_DEVICE_MS });

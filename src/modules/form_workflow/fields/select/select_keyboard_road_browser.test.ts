@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../../test_support/chromium_page';
 import { waitForScreensHeld } from '../../../../test_support/app_shell_held';
+import { waitForHomeModulesKept } from '../../../../test_support/device_copies_held';
 import { overflowing, stretchLongTexts } from '../../../../test_support/long_texts';
 import { saveAndSubmit, storedVisits } from '../../../../test_support/site_visit_road';
 import { APP_A, DEMO_USER } from '../../../../../dev_console/seed/demo_ids';
@@ -206,6 +207,7 @@ describe.skipIf(road.executable === null)('the selects of the site visit by keyb
     await step(page, 'select-keys-offline', async () => {
       await page.goto(road.current.server.url);
       await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
+      await waitForHomeModulesKept(page, DEMO_USER);
       await context.setOffline(true);
       await page.reload();
       await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
@@ -316,6 +318,7 @@ describe.skipIf(road.executable === null)('the selects of the site visit by keyb
       await page.getByTestId('create-new-screen').waitFor({ state: 'detached', timeout: 20_000 });
       await page.goto(`${road.current.server.url}?dir=rtl`);
       await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
+      await waitForHomeModulesKept(page, DEMO_USER);
       await context.setOffline(true);
       await page.reload();
       await siteVisitsCard(page).waitFor({ timeout: FROM_DEVICE_MS });
