@@ -5,8 +5,9 @@ import type { Locator } from 'playwright-core';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
 import { setUpStandInRoad, shoot, step, submitLogin } from '../../../test_support/stand_in_road';
 
-// A new user finishes the setup with the network gone: the failure is said over the page, the
-// buttons under it stay free for the next try, and that try, online, sends what was typed.
+// A new user finishes the setup by keyboard with the network gone: the failure is said over the
+// page, the buttons under it stay free and the focus stays on Finish for the next try, and that
+// try, online, sends what was typed.
 
 const road = setUpStandInRoad('first setup offline browser tests', undefined, { client: 'build' });
 
@@ -22,7 +23,7 @@ function reachable(control: Locator): Promise<boolean> {
 }
 
 describe.skipIf(road.executable === null)('the first setup finished offline, in Chromium', () => {
-  it('says it failed above the bar, keeps the answers and sends them once online', async () => {
+  it('says it failed above the bar, keeps the answers and the focus, and sends them once online', async () => {
     const { context, page } = await road.current.phone();
     const docs = road.current.server.services.docs;
     const finish = page.getByRole('button', { name: 'Finish' });
@@ -36,16 +37,18 @@ describe.skipIf(road.executable === null)('the first setup finished offline, in 
     });
     await step(page, 'setup-offline-finish', async () => {
       await context.setOffline(true);
-      await finish.click();
+      await finish.focus();
+      await page.keyboard.press('Enter');
       const snack = page.getByTestId('tolvo-snackbar').filter({ hasText: english.could_not_update_profile });
       await snack.waitFor({ timeout: 60_000 });
       await shoot(page, 'first-setup-offline-failed');
       expect({ finish: await reachable(finish), back: await reachable(back) }).toEqual({ finish: true, back: true });
+      await expect.poll(() => finish.evaluate((element) => element === document.activeElement)).toBe(true);
       expect(await page.getByLabel('Full name').inputValue()).toBe('Asha Field');
     });
     await step(page, 'setup-offline-retry', async () => {
       await context.setOffline(false);
-      await finish.click();
+      await page.keyboard.press('Enter');
       await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 60_000 });
       expect(docs.get('users/demo')!.data).toMatchObject({ name: 'Asha Field', settings: { did_first_setup: true } });
     });
