@@ -106,6 +106,9 @@ describe.skipIf(executable === null)('the settings page', () => {
       await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: photo() });
       await page.getByTestId('photo-cropper').waitFor({ timeout: 20_000 });
       await page.getByTestId('photo-cropper').locator('img').waitFor({ timeout: 10_000 });
+      // The crop area takes the focus on the way to the buttons: it says what it is and that the arrows move the photo.
+      await page.getByRole('group', { name: 'Photo position. Use the arrow keys to move it.' }).focus();
+      await page.keyboard.press('ArrowRight');
       await shoot(page, 'settings-photo-crop-en');
       await page.getByRole('button', { name: 'Use photo' }).click();
       await page.getByTestId('settings-unsaved-dot').waitFor({ timeout: 10_000 });
