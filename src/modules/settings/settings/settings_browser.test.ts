@@ -182,6 +182,11 @@ describe.skipIf(executable === null)('the settings page', () => {
       await page.keyboard.press('ArrowRight');
       await page.getByText('Varnholt Tolvo', { exact: true }).last().waitFor();
       await shoot(page, 'settings-about-en');
+      // Each link is one stop of the keyboard, its row, and no control is nested in another.
+      expect(await axeViolations(page, SCREEN)).toEqual([]);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.split('\n')[0])).toBe('Contact us');
     });
     await step(page, 'settings-long', async () => {
       await page.getByRole('tab', { name: 'About' }).focus();
