@@ -9,7 +9,7 @@ import { AsyncValue } from '../../ground/di/async_value';
 import { autoDisposeFamily } from '../../ground/di/auto_dispose_family';
 import { read } from '../../ground/di/provider_kit';
 import { atomFamily, canonicalKey, invalidate, observableAtom } from '../../ground/di/stream_atoms';
-import { rbacActionMatrixStreamProvider } from './app_config_streams';
+import { appTimezoneStreamProvider, rbacActionMatrixStreamProvider } from './app_config_streams';
 import { accessGrantsStreamProvider } from './organization_streams';
 import { organizationIdAtom } from './preferences_providers';
 import { hivePrefsProvider, schedulerProvider, userIdAtom } from './root_providers';
@@ -56,11 +56,21 @@ function publishingReads(userId: string, cards: Observable<DashboardCardData[]>)
   });
 }
 
+/** The app's zone from its configuration, or the one stored from it while none has come (an offline start). */
+const appZoneAtomFamily = atomFamily(
+  (appId: string) => appId,
+  (appId: string) =>
+    atom((get) => {
+      const live = AsyncValue.latest(get(appTimezoneStreamProvider(appId)));
+      return live !== null ? live.value : read(hivePrefsProvider).getAppTimezone(appId);
+    }),
+);
+
 /** One module's card, shared by every dashboard computation that shows the module. */
 const cardAtomFamily = atomFamily(
   (item: NavbarItemModel) => canonicalKey(item.appId, item.moduleId, item.formId, item.moduleType, item.name, item.icon, (item.formIds ?? []).join('\u0000')),
   (item: NavbarItemModel) =>
-    dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: dashboardCardRowsProvider, now: () => read(schedulerProvider).now() }, item),
+    dashboardCardAtom({ listQuery: moduleListQueryProvider, rows: dashboardCardRowsProvider, zone: appZoneAtomFamily, now: () => read(schedulerProvider).now() }, item),
 );
 
 /** Rights that failed before they ever had a value: the failed input itself, so it stays the same value until the input changes. */

@@ -87,6 +87,28 @@ function FittedLabel({ text, style, fontSize, fontWeight }: { text: string; styl
   );
 }
 
+/**
+ * A button that is disabled while it has the focus (a save it started runs) loses the focus to the
+ * page, and a keyboard user would start again from the top: the focus comes back when the button is
+ * enabled again, unless it went somewhere else meanwhile.
+ */
+function useFocusKeptWhileDisabled(disabled: boolean) {
+  const own = useRef<HTMLButtonElement>(null);
+  const pending = useRef(false);
+  useLayoutEffect(() => {
+    const button = own.current;
+    if (button === null) return;
+    if (disabled) {
+      if (document.activeElement === button) pending.current = true;
+      return;
+    }
+    const active = document.activeElement;
+    if (pending.current && (active === null || active === document.body)) button.focus({ preventScroll: true });
+    pending.current = false;
+  }, [disabled]);
+  return own;
+}
+
 /** The one push button of the app's screens. */
 export function TolvoButton({
   variant,
@@ -106,6 +128,7 @@ export function TolvoButton({
 }: TolvoButtonProps) {
   const style = TOLVO_BUTTON_STYLES[variant];
   const enabled = onPressed !== null && !loading;
+  const focusKeeper = useFocusKeptWhileDisabled(onPressed === null);
   const foreground = cssColor(style.foreground);
   const hasLabel = label !== null && label !== '';
   const leadingColor = iconColor ?? (variant === TolvoButtonVariant.tint ? Palette.coral : style.foreground);
@@ -124,6 +147,7 @@ export function TolvoButton({
   };
   return (
     <ButtonBase
+      ref={focusKeeper}
       onClick={enabled ? () => onPressed() : undefined}
       disabled={onPressed === null}
       aria-disabled={enabled ? undefined : true}

@@ -189,7 +189,8 @@ export function FirstSetupScreen({ form, onPickLanguage, onFinish, onResendValid
           </SetupPageShell>
         </Box>
       </Box>
-      <Box data-testid="setup-bar" sx={{ display: 'flex', gap: '12px', padding: '12px 16px max(12px, env(safe-area-inset-bottom))', width: '100%', maxWidth: COLUMN + 32, mx: 'auto', boxSizing: 'border-box' }}>
+      {/* A floating snack bar, such as a failed finish, rises above the bar and leaves its buttons free (snack_floor.ts). */}
+      <Box data-testid="setup-bar" data-snack-floor="" sx={{ display: 'flex', gap: '12px', padding: '12px 16px max(12px, env(safe-area-inset-bottom))', width: '100%', maxWidth: COLUMN + 32, mx: 'auto', boxSizing: 'border-box' }}>
         <Box sx={{ flex: 1 }}>
           {page > 0 && (
             <TolvoButton variant={TolvoButtonVariant.onDark} label={tr('action_back')} icon="arrowBack" fullWidth onPressed={saving ? null : () => goTo(page - 1)} />

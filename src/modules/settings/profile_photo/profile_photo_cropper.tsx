@@ -60,6 +60,8 @@ function CropperRoute({ image, title, onDone }: { image: Blob; title: string; on
               onCropChange={setCrop}
               onZoomChange={setZoom}
               onCropComplete={(_shown, pixels) => setArea(pixels)}
+              // The area is a stop of the keyboard's way through the dialog, where the arrows move the photo.
+              cropperProps={{ role: 'group', 'aria-label': tr('crop_move_photo') }}
             />
           )}
         </Box>

@@ -106,6 +106,9 @@ describe.skipIf(executable === null)('the settings page', () => {
       await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: photo() });
       await page.getByTestId('photo-cropper').waitFor({ timeout: 20_000 });
       await page.getByTestId('photo-cropper').locator('img').waitFor({ timeout: 10_000 });
+      // The crop area takes the focus on the way to the buttons: it says what it is and that the arrows move the photo.
+      await page.getByRole('group', { name: 'Photo position. Use the arrow keys to move it.' }).focus();
+      await page.keyboard.press('ArrowRight');
       await shoot(page, 'settings-photo-crop-en');
       await page.getByRole('button', { name: 'Use photo' }).click();
       await page.getByTestId('settings-unsaved-dot').waitFor({ timeout: 10_000 });
@@ -179,6 +182,11 @@ describe.skipIf(executable === null)('the settings page', () => {
       await page.keyboard.press('ArrowRight');
       await page.getByText('Varnholt Tolvo', { exact: true }).last().waitFor();
       await shoot(page, 'settings-about-en');
+      // Each link is one stop of the keyboard, its row, and no control is nested in another.
+      expect(await axeViolations(page, SCREEN)).toEqual([]);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.split('\n')[0])).toBe('Contact us');
     });
     await step(page, 'settings-long', async () => {
       await page.getByRole('tab', { name: 'About' }).focus();

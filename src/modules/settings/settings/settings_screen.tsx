@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import type { AsyncValue } from '../../../ground/di/async_value';
 import { AppLocales } from '../../../ground/constants/app_locales';
 import type { JsonObject } from '../../../ground/utils/json_value';
@@ -136,18 +135,15 @@ function PrefsTab({ wifiOnly, onWifiOnly, permissionsLoading, permissionStatuses
   );
 }
 
-function OpenButton({ label, onTap }: { label: string; onTap: () => void }) {
+/**
+ * The mark that a row opens something outside the app. The row itself is the control, one stop of
+ * the keyboard: a button of its own inside it would be a second stop for the same action.
+ */
+function OpensOutside() {
   return (
-    <IconButton
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-      sx={{ width: 44, height: 44 }}
-    >
+    <Box aria-hidden="true" sx={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <SettingsIcon icon="openInNew" size={20} color={BLUE} />
-    </IconButton>
+    </Box>
   );
 }
 
@@ -169,14 +165,14 @@ function AboutTab({ about, onOpenWebsite, onOpenMail }: SettingsScreenProps) {
           icon={<SettingsIcon icon="public" size={20} color={BLUE} />}
           title={tr('about_website')}
           subtitle={about.website}
-          trailing={<OpenButton label={tr('about_website')} onTap={onOpenWebsite} />}
+          trailing={<OpensOutside />}
           onTap={onOpenWebsite}
         />
         <SettingsListRow
           icon={<SettingsIcon icon="mailOutline" size={20} color={BLUE} />}
           title={tr('about_contact_us')}
           subtitle={about.supportEmail}
-          trailing={<OpenButton label={tr('about_contact_us')} onTap={onOpenMail} />}
+          trailing={<OpensOutside />}
           onTap={onOpenMail}
         />
       </SettingsCard>

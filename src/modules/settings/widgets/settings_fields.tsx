@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { AppLocales } from '../../../ground/constants/app_locales';
@@ -148,6 +148,9 @@ export function profilePasswordFields(form: ProfileFormController): ReactNode[] 
   return fields;
 }
 
+/** Keys that move the choice of a closed list, the browser firing a change at every step. */
+const isWalkKey = (key: string): boolean => key.startsWith('Arrow') || key === 'Home' || key === 'End' || key === 'PageUp' || key === 'PageDown' || (key.length === 1 && key !== ' ');
+
 /**
  * The interface language as a drop-down of the languages in their own names. A pick of the language
  * already selected does nothing; another goes to `onChanged` when given, else to the form.
@@ -155,21 +158,57 @@ export function profilePasswordFields(form: ProfileFormController): ReactNode[] 
 export function SettingsLanguageSelect({ form, onChanged = null }: { form: ProfileFormController; onChanged?: ((code: string) => void) | null }) {
   const id = useId();
   const decoration = tolvoInputDecoration({ contentPadding: { horizontal: 12, vertical: 11 } });
+  // Walking the closed list by keys, each language passed on the way is only shown: taking it would
+  // switch the interface and fetch its pack at every step. The one the user stops on is taken on
+  // Enter or on leaving the list; Escape goes back to the language in use.
+  const [walked, setWalked] = useState<string | null>(null);
+  const walking = useRef(false);
+  const refocus = useRef(false);
+  const select = useRef<HTMLSelectElement | null>(null);
+  const take = (code: string): void => {
+    if (code === '' || code === form.selectedLanguage) return;
+    if (onChanged !== null) onChanged(code);
+    else form.setLanguage(code);
+  };
+  const settle = (): void => {
+    if (walked === null) return;
+    setWalked(null);
+    take(walked);
+  };
+  useEffect(() => {
+    // The list is drawn anew for a language taken, and disabled while it is saved: Enter keeps the focus on it.
+    if (!refocus.current || form.isLoading) return;
+    refocus.current = false;
+    select.current?.focus();
+  });
   return (
     <FieldFrame label={tr('prefs_app_language_title')} isRequired={false} inputId={id}>
       <FocusRing enabled={!form.isLoading}>
         <div className="tfk-input" style={{ ...decorationStyle(decoration), position: 'relative' }}>
           <select
             key={form.selectedLanguage}
+            ref={select}
             id={id}
             className="tfk-control"
-            value={form.selectedLanguage}
+            value={walked ?? form.selectedLanguage}
             disabled={form.isLoading}
+            onKeyDown={(e) => {
+              if (isWalkKey(e.key) && !e.altKey) walking.current = true;
+              else if (e.key === 'Escape' && walked !== null) setWalked(null);
+              else if (e.key === 'Enter' && walked !== null) {
+                refocus.current = true;
+                settle();
+              }
+            }}
+            onKeyUp={() => {
+              walking.current = false;
+            }}
+            onBlur={settle}
             onChange={(e) => {
               const code = (e.target.value || '').trim();
-              if (code === '' || code === form.selectedLanguage) return;
-              if (onChanged !== null) onChanged(code);
-              else form.setLanguage(code);
+              if (walking.current) return setWalked(code);
+              setWalked(null);
+              take(code);
             }}
             style={{ appearance: 'none', cursor: 'pointer', paddingInlineStart: 12, paddingInlineEnd: 36, fontSize: 15, color: cssColor(0xff1f2328), background: 'transparent' }}
           >

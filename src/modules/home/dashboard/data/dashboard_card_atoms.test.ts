@@ -10,6 +10,7 @@ import { markNeverFetched } from '../../../../domain/result/never_fetched';
 import type { ModuleKey, ModuleListQuery } from '../../../catalog/streams/module_submission_streams';
 import { dashboardCardAtom, type DashboardCardSources } from './dashboard_card_atoms';
 import { punchStatus } from '../../../catalog/submissions/attendance/attendance_punches';
+import { AppClock } from '../../../../ground/time/app_clock';
 
 const NOW = DateTime.fromISO('2026-03-02T12:00:00').toMillis();
 
@@ -18,7 +19,7 @@ function form(formId: string, extra: JsonObject = {}): FormModel {
 }
 
 /** Lists of the module forms as the module lists would read them, without rights (no grants). */
-function sources(forms: Record<string, FormModel | Error>, rows: Record<string, JsonObject[]>): DashboardCardSources {
+function sources(forms: Record<string, FormModel | Error>, rows: Record<string, JsonObject[]>, zone: string | null = null): DashboardCardSources {
   return {
     listQuery: (key: ModuleKey) => {
       const f = forms[key.formId];
@@ -28,6 +29,7 @@ function sources(forms: Record<string, FormModel | Error>, rows: Record<string, 
       return atom(AsyncValue.data<ModuleListQuery | null>({ form: f, userId: 'u1', grants: [], matrix: null, collection, filter: null }));
     },
     rows: (key: ModuleKey) => atom(AsyncValue.data(rows[key.formId] ?? [])),
+    zone: () => atom(zone),
     now: () => NOW,
   };
 }
@@ -107,6 +109,23 @@ describe('dashboard card values', () => {
     expect(card!.lastClockIn?.toISO()).toBe(DateTime.fromISO('2026-03-02T18:00:00').toISO());
     expect(card!.chart.size).toBe(30);
     expect(read(s, nav('attendance', 'in', ['in']))).toEqual(AsyncValue.data(null));
+  });
+
+  // The home shows the card whichever app the clock follows: another app's module opened last, or none after a start.
+  it.each([
+    ['its own app', 'Asia/Kolkata', 'Asia/Kolkata'],
+    ['another app', 'Asia/Kolkata', 'Europe/Berlin'],
+    ['no app yet', 'Asia/Kolkata', null],
+    ['the device, for an app without a zone', null, 'Europe/Berlin'],
+  ])('reads a punch without an offset in its own app\'s zone while the clock follows %s', (_case, appZone, clockZone) => {
+    AppClock.setForTests({ zone: clockZone });
+    try {
+      const value = read(sources({ in: form('in'), out: form('out') }, { in: [{ created_by: 'u1', punch_time: '2026-03-02T09:00:00' }], out: [] }, appZone), nav('attendance', 'in', ['in', 'out']));
+      const card = value.state === 'data' ? value.value! : null;
+      expect(card!.lastClockIn?.toMillis()).toBe(DateTime.fromISO('2026-03-02T09:00:00', appZone === null ? {} : { zone: appZone }).toMillis());
+    } finally {
+      AppClock.setForTests({ zone: null });
+    }
   });
 
   // The punches of a new device: lists never fetched here, with what the user punched on the device queued in them.

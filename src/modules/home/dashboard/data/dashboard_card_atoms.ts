@@ -19,6 +19,11 @@ import { countByApprovalStatus, countPendingApprovals, generateChartData, latest
 export interface DashboardCardSources {
   readonly listQuery: (key: ModuleKey) => Atom<AsyncValue<ModuleListQuery | null>>;
   readonly rows: (key: ModuleKey) => Atom<AsyncValue<Rows>>;
+  /**
+   * The app's time zone as last known (null: the device zone). The home shows every app's cards at
+   * once, whichever app the clock follows, and a punch is read in its own app's zone.
+   */
+  readonly zone: (appId: string) => Atom<string | null>;
   readonly now: () => number;
 }
 
@@ -129,8 +134,9 @@ function attendanceCard(get: Getter, sources: DashboardCardSources, item: Navbar
   const b = clockOut.state === 'data' ? clockOut.value! : null;
   if (a === null || b === null) return AsyncValue.data(null);
   const userId = a.query.userId;
-  const lastIn = latestPunchTime(a.rows, userId);
-  const lastOut = latestPunchTime(b.rows, userId);
+  const zone = get(sources.zone(item.appId));
+  const lastIn = latestPunchTime(a.rows, userId, zone);
+  const lastOut = latestPunchTime(b.rows, userId, zone);
   const latest = latestEvent([
     { formId: inId, time: lastIn },
     { formId: outId, time: lastOut },

@@ -80,15 +80,15 @@ export function generateChartData(rows: readonly JsonObject[], days: number | nu
   return buckets;
 }
 
-/** The user's latest punch time among the rows; an equal later one does not replace it. */
-export function latestPunchTime(rows: readonly JsonObject[], userId: string): DateTime | null {
+/** The user's latest punch time among the rows, read in the app's zone; an equal later one does not replace it. */
+export function latestPunchTime(rows: readonly JsonObject[], userId: string, appZone: string | null): DateTime | null {
   const user = userId.trim();
   if (user === '') return null;
   let latest: DateTime | null = null;
   for (const row of rows) {
     const by = row.created_by;
     if (by === null || by === undefined || String(typeof by === 'object' ? JSON.stringify(by) : by).trim() !== user) continue;
-    const time = parsePunchTime(row.punch_time);
+    const time = parsePunchTime(row.punch_time, appZone);
     if (time !== null && (latest === null || time.toMillis() > latest.toMillis())) latest = time;
   }
   return latest;

@@ -68,8 +68,8 @@ describe('dashboard counts', () => {
       { created_by: 'u2', punch_time: '2026-03-02T20:00:00Z' },
       { created_by: 'u1', punch_time: 1772445600 },
     ];
-    expect(latestPunchTime(rows, 'u1')?.toMillis()).toBe(1772445600 * 1000);
-    expect(latestPunchTime(rows, ' ')).toBeNull();
+    expect(latestPunchTime(rows, 'u1', null)?.toMillis()).toBe(1772445600 * 1000);
+    expect(latestPunchTime(rows, ' ', null)).toBeNull();
     expect(parsePunchTime('2026-03-02T08:00:00+05:30')?.toMillis()).toBe(DateTime.fromISO('2026-03-02T02:30:00Z').toMillis());
     expect(parsePunchTime('no date')).toBeNull();
   });
@@ -211,7 +211,7 @@ describe('combined dashboard list', () => {
       const store = createStore();
       const clock = new VirtualScheduler();
       const never = atom(AsyncValue.loading<never>());
-      const sources: DashboardCardSources = { listQuery: () => never, rows: () => never, now: () => clock.now() };
+      const sources: DashboardCardSources = { listQuery: () => never, rows: () => never, zone: () => atom(null), now: () => clock.now() };
       const catalogCard = atom(catalog);
       const lists: string[][] = [];
       const cardOf = (i: NavbarItemModel) => (i.moduleId === 'm1' ? catalogCard : dashboardCardAtom(sources, i));
