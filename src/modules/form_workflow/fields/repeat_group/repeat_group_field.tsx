@@ -26,7 +26,8 @@ import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_moun
 import { FieldErrorText } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { PanelIconButton } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { GroupHeading, ListAddBar, ListEmptyBox, ListItemHeader, ListItemPanel } from '../../../../ui/widgets/form_fields/parts/list_parts';
-import { ReachedScopeContext, useContainerFieldView } from '../use_container_field_view';
+import { useContainerFieldView } from '../use_container_field_view';
+import { ReachedScopeContext } from '../use_reached_scope';
 
 const DELETE_COLOR = 0xffe66c4d;
 
