@@ -1,11 +1,11 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPreviewForm as openForm } from '../../../../test_support/form_preview_page';
+import { openPreviewPage } from '../../../../test_support/form_preview_page';
 import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms } from '../../../../../dev_console/seed/demo_forms';
-import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
-import { overflowing, stretchLongTexts } from '../../../../test_support/long_texts';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../../test_support/chromium_page';
+import { overflowing } from '../../../../test_support/long_texts';
 
 const executable = chromiumPath();
 
@@ -81,18 +81,8 @@ async function chooseView(page: Page, value: string): Promise<void> {
 describe.skipIf(executable === null)('the data table in the form preview', () => {
   const web = useWebClient(executable!, [], 'development-build');
 
-  /** A page `width` wide showing `definition` in the preview, with its texts stretched when asked. */
-  async function open(definition: object, { width = 360, query = '', longTexts = false } = {}) {
-    const context = await web.current.newContext(width, 800);
-    if (longTexts) await stretchLongTexts(context);
-    const page = await context.newPage();
-    const failures = recordFailures(page);
-    await openForm(page, web.current.baseUrl, definition, query);
-    return { context, page, failures };
-  }
-
   it('computes line totals and their sum, filters by an option label from six rows on, and adding a row clears the filter', async () => {
-    const { context, page, failures } = await open(purchaseForm('customize-menu'));
+    const { context, page, failures } = await openPreviewPage(web.current, purchaseForm('customize-menu'));
     await addRows(page, 5);
     expect(await page.getByTestId('datatable-quick-filter').count()).toBe(0);
     await addRows(page, 1);
@@ -128,7 +118,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     [1280, ''],
     [360, '?dir=rtl'],
   ])('draws the grid, the cards and the compact cards at %i wide %s', async (width, query) => {
-    const { context, page, failures } = await open(purchaseForm('customize-menu'), { width, query });
+    const { context, page, failures } = await openPreviewPage(web.current, purchaseForm('customize-menu'), { width, query });
     await addRows(page, 3);
     // It opens at its start edge, the row numbers whole, in either direction.
     expect(await page.locator('[data-testid="datatable-frame"] > div').evaluate((el) => el.scrollLeft)).toBe(0);
@@ -153,7 +143,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     ['left to right', '', false],
     ['right to left, in long texts', '?dir=rtl', true],
   ])('says nothing of a new row\'s required cell until the keyboard typed in it, %s', async (_, query, longTexts) => {
-    const { context, page, failures } = await open(purchaseForm('table'), { query, longTexts });
+    const { context, page, failures } = await openPreviewPage(web.current, purchaseForm('table'), { query, longTexts });
     const table = page.locator('[data-field-name="items"]');
     const required = table.getByText(/^Description of the purchased item: is required/);
     await page.getByRole('button', { name: /^Add row/ }).focus();
@@ -183,7 +173,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     ['right to left', '?dir=rtl', false],
     ['right to left, in long texts', '?dir=rtl', true],
   ])('cuts an empty file cell\'s text at its end in every view, or not where it fits, %s', async (_, query, longTexts) => {
-    const { context, page, failures } = await open(documentsForm, { query, longTexts });
+    const { context, page, failures } = await openPreviewPage(web.current, documentsForm, { query, longTexts });
     await addRows(page, 1);
     const rtl = query !== '';
     const seen: [string, Awaited<ReturnType<typeof emptyFileLine>>][] = [];
@@ -205,7 +195,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
 
   it('draws the seeded site visit\'s line items with their computed amounts', async () => {
     const siteVisit = demoForms().find((form) => form.mobile_form_id === 'site_visit')!;
-    const { context, page, failures } = await open(siteVisit);
+    const { context, page, failures } = await openPreviewPage(web.current, siteVisit);
     expect(await page.locator('[data-field-placeholder="QXF_DataTable"]').count()).toBe(0);
     await page.getByRole('tab', { name: 'Work' }).click();
     await page.waitForTimeout(400);
