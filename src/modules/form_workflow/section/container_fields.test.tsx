@@ -124,6 +124,19 @@ describe('the one-of field', () => {
       expect(inner()).toEqual([null, null]);
     });
 
+    it('in a group\'s item hears the check through the group', () => {
+      const group = toFormField(repeat('visits', [oneOf('how', [tab('list', [parts(), rooms])])])) as RepeatGroupModel;
+      group.prefillGroups({ a: { how: { choice_tab: 'list', data: { parts: [{ part: null }], rooms: { r1: { room: null } } } } } });
+      const { handle, redraw } = renderFields([group]);
+      expect(inner()).toEqual([null, null]);
+      check(handle);
+      expect(inner()).toEqual(['PART: form_field_is_required', 'ROOM: form_field_is_required']);
+      // The item's draws after a change keep the tab's models, and with them what the check saw.
+      fireEvent.change(screen.getByLabelText(/^ROOM/), { target: { value: 'cellar' } });
+      redraw();
+      expect(inner()).toEqual(['PART: form_field_is_required', null]);
+    });
+
     it('speaks again when its tab is shown again after a switch, while a tab opened after a clear is quiet', async () => {
       const model = toFormField(oneOf('how', [tab('list', [parts({ is_required: 'true' })]), tab('free', [text('note')])], { is_required: 'true' })) as OneOfFieldModel;
       const { handle, redraw } = renderFields([model]);

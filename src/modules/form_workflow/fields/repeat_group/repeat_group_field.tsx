@@ -1,7 +1,7 @@
 import { memo, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { holdsEnteredData } from '../../../../ground/utils/entered_data';
-import { isSameValue } from '../../../../ground/utils/dynamic_utils';
+import { deepEquals, isSameValue } from '../../../../ground/utils/dynamic_utils';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { DataTableModel } from '../../../../domain/models/fields/data_table/data_table_model';
@@ -132,7 +132,10 @@ const PREFILL_FAILURES: Readonly<Partial<Record<string, string>>> = {
 function syncChild(child: FormFieldBase, data: JsonObject, groupKey: string): void {
   const stored: JsonValue | undefined = data[child.name];
   const current = child.collectValue();
-  if (isNoValue(current) || isSameValue(current, stored ?? null)) return;
+  // A one-of builds its answer afresh on every collect; read again, it would replace its tabs'
+  // children with new models at every draw, and the containers among them would lose what they reached.
+  const same = child instanceof OneOfFieldModel ? deepEquals(current, stored ?? null) : isSameValue(current, stored ?? null);
+  if (isNoValue(current) || same) return;
   try {
     child.prefillFromStored(stored ?? null);
     // A table or group reads copies of its stored rows: the item keeps those from now on, or
