@@ -95,6 +95,66 @@ describe('the one-of field', () => {
     expect(screen.queryByText('one_of_choose_one') !== null).toBe(shown.length > 0);
   });
 
+  describe('hands the form check on to a table and a group in its tab', () => {
+    const parts = (extra: JsonObject = {}): JsonObject => ({ type: 'QXF_DataTable', name: 'parts', label: 'PARTS', appearance: 'table', form_fields: [text('part', { is_required: 'true' })], ...extra });
+    const rooms = repeat('rooms', [text('room', { is_required: 'true' })], { item_name: 'Room' });
+    const inner = () => [document.querySelector('[data-field-name="parts"] > .tfk-error'), document.querySelector('[data-repeat-group="rooms"] > .tfk-error')].map((e) => e?.textContent ?? null);
+    const check = (handle: { current: FormSectionRendererHandle | null }) => {
+      let message: string | null = null;
+      act(() => void (message = handle.current!.validateForm()));
+      return message;
+    };
+
+    it('shows what the check saw in the answered tab, and clears it once a check passes', () => {
+      const model = toFormField(oneOf('how', [tab('list', [parts(), rooms]), tab('free', [text('note')])])) as OneOfFieldModel;
+      model.prefillValue({ choice_tab: 'list', data: { parts: [{ part: null }, { part: null }], rooms: { r1: { room: null } } } });
+      const { handle } = renderFields([model]);
+      expect(inner()).toEqual([null, null]);
+      expect(check(handle)).toBe('PART: form_field_is_required');
+      expect(inner()).toEqual(['PART: form_field_is_required', 'ROOM: form_field_is_required']);
+      // The check saw the second row too: once the first part is in, the second one speaks.
+      const part = (row: number) => screen.getByRole('textbox', { name: `PART, PARTS · datatable_row_number ${row}` });
+      for (const row of [1, 2]) {
+        fireEvent.change(part(row), { target: { value: `bolt ${row}` } });
+        fireEvent.blur(part(row));
+        expect(inner()[0]).toBe(row === 1 ? 'PART: form_field_is_required' : null);
+      }
+      fireEvent.change(screen.getByLabelText(/^ROOM/), { target: { value: 'cellar' } });
+      expect(check(handle)).toBeNull();
+      expect(inner()).toEqual([null, null]);
+    });
+
+    it('in a group\'s item hears the check through the group', () => {
+      const group = toFormField(repeat('visits', [oneOf('how', [tab('list', [parts(), rooms])])])) as RepeatGroupModel;
+      group.prefillGroups({ a: { how: { choice_tab: 'list', data: { parts: [{ part: null }], rooms: { r1: { room: null } } } } } });
+      const { handle, redraw } = renderFields([group]);
+      expect(inner()).toEqual([null, null]);
+      check(handle);
+      expect(inner()).toEqual(['PART: form_field_is_required', 'ROOM: form_field_is_required']);
+      // The item's draws after a change keep the tab's models, and with them what the check saw.
+      fireEvent.change(screen.getByLabelText(/^ROOM/), { target: { value: 'cellar' } });
+      redraw();
+      expect(inner()).toEqual(['PART: form_field_is_required', null]);
+    });
+
+    it('speaks again when its tab is shown again after a switch, while a tab opened after a clear is quiet', async () => {
+      const model = toFormField(oneOf('how', [tab('list', [parts({ is_required: 'true' })]), tab('free', [text('note')])], { is_required: 'true' })) as OneOfFieldModel;
+      const { handle, redraw } = renderFields([model]);
+      expect(check(handle)).toBe('HOW: form_field_is_required');
+      expect(inner()[0]).toBe('form_field_is_required');
+      fireEvent.click(screen.getByRole('radio', { name: 'FREE' }));
+      fireEvent.click(screen.getByRole('radio', { name: 'LIST' }));
+      expect(inner()[0]).toBe('form_field_is_required');
+      // Answered, cleared and shown again: the table is a new one the check never saw.
+      fireEvent.click(screen.getByRole('button', { name: 'datatable_add_row' }));
+      redraw();
+      fireEvent.click(screen.getByRole('radio', { name: 'FREE' }));
+      await answer('action_clear');
+      fireEvent.click(screen.getByRole('radio', { name: 'LIST' }));
+      expect(inner()[0]).toBeNull();
+    });
+  });
+
   it.each<[number, boolean, number]>([
     [-151, false, 1],
     [151, false, -1],

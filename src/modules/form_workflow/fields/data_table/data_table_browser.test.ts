@@ -1,11 +1,11 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPreviewForm as openForm } from '../../../../test_support/form_preview_page';
+import { openPreviewPage } from '../../../../test_support/form_preview_page';
 import { APP_A } from '../../../../../dev_console/seed/demo_ids';
 import { demoForms } from '../../../../../dev_console/seed/demo_forms';
-import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, recordFailures, useWebClient } from '../../../../test_support/chromium_page';
-import { overflowing, stretchLongTexts } from '../../../../test_support/long_texts';
+import { ARTIFACT_DIR, BROWSER_TEST_MS, chromiumPath, useWebClient } from '../../../../test_support/chromium_page';
+import { overflowing } from '../../../../test_support/long_texts';
 
 const executable = chromiumPath();
 
@@ -32,6 +32,38 @@ function purchaseForm(appearance: string) {
   };
 }
 
+/** A table of documents: a title and a scan, a file column that starts empty. */
+const documentsForm = {
+  id: 'F1', mobile_form_id: 'F1', app_id: APP_A, model_class_name: 'Documents', template_registry_key: 'documents',
+  form_fields: [
+    { type: 'QXF_DataTable', name: 'docs', label: 'Documents', appearance: 'customize-menu', form_fields: [{ type: 'QXF_Text', name: 'title', label: 'Title' }, { type: 'QXF_File', name: 'scan', label: 'Scan' }] },
+  ],
+};
+
+/**
+ * How the first file cell's "no file" line is drawn: whether its text fits, whether its first
+ * letter is in sight (a cut falls at the text's end), and whether a text that fits sits at the
+ * layout's start edge.
+ */
+function emptyFileLine(page: Page, rtl: boolean) {
+  return page
+    .locator('[data-file-cell]')
+    .first()
+    .getByText(/^No file attached/)
+    .evaluate((line, layoutRtl) => {
+      const box = line.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const text = range.getBoundingClientRect();
+      range.setEnd(line.firstChild!, 1);
+      const first = range.getBoundingClientRect();
+      const fits = line.scrollWidth <= line.clientWidth;
+      const startShown = first.left >= box.left - 1 && first.right <= box.right + 1;
+      const atStart = !fits || Math.abs(layoutRtl ? text.right - box.right : text.left - box.left) <= 1;
+      return { fits, startShown, atStart };
+    }, rtl);
+}
+
 async function addRows(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i++) await page.getByRole('button', { name: 'Add row' }).click();
 }
@@ -50,10 +82,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
   const web = useWebClient(executable!, [], 'development-build');
 
   it('computes line totals and their sum, filters by an option label from six rows on, and adding a row clears the filter', async () => {
-    const context = await web.current.newContext(360, 800);
-    const page = await context.newPage();
-    const failures = recordFailures(page);
-    await openForm(page, web.current.baseUrl, purchaseForm('customize-menu'));
+    const { context, page, failures } = await openPreviewPage(web.current, purchaseForm('customize-menu'));
     await addRows(page, 5);
     expect(await page.getByTestId('datatable-quick-filter').count()).toBe(0);
     await addRows(page, 1);
@@ -89,10 +118,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     [1280, ''],
     [360, '?dir=rtl'],
   ])('draws the grid, the cards and the compact cards at %i wide %s', async (width, query) => {
-    const context = await web.current.newContext(width, 800);
-    const page = await context.newPage();
-    const failures = recordFailures(page);
-    await openForm(page, web.current.baseUrl, purchaseForm('customize-menu'), query);
+    const { context, page, failures } = await openPreviewPage(web.current, purchaseForm('customize-menu'), { width, query });
     await addRows(page, 3);
     // It opens at its start edge, the row numbers whole, in either direction.
     expect(await page.locator('[data-testid="datatable-frame"] > div').evaluate((el) => el.scrollLeft)).toBe(0);
@@ -117,11 +143,7 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     ['left to right', '', false],
     ['right to left, in long texts', '?dir=rtl', true],
   ])('says nothing of a new row\'s required cell until the keyboard typed in it, %s', async (_, query, longTexts) => {
-    const context = await web.current.newContext(360, 800);
-    if (longTexts) await stretchLongTexts(context);
-    const page = await context.newPage();
-    const failures = recordFailures(page);
-    await openForm(page, web.current.baseUrl, purchaseForm('table'), query);
+    const { context, page, failures } = await openPreviewPage(web.current, purchaseForm('table'), { query, longTexts });
     const table = page.locator('[data-field-name="items"]');
     const required = table.getByText(/^Description of the purchased item: is required/);
     await page.getByRole('button', { name: /^Add row/ }).focus();
@@ -146,12 +168,34 @@ describe.skipIf(executable === null)('the data table in the form preview', () =>
     await context.close();
   }, BROWSER_TEST_MS);
 
+  it.each([
+    ['left to right', '', false],
+    ['right to left', '?dir=rtl', false],
+    ['right to left, in long texts', '?dir=rtl', true],
+  ])('cuts an empty file cell\'s text at its end in every view, or not where it fits, %s', async (_, query, longTexts) => {
+    const { context, page, failures } = await openPreviewPage(web.current, documentsForm, { query, longTexts });
+    await addRows(page, 1);
+    const rtl = query !== '';
+    const seen: [string, Awaited<ReturnType<typeof emptyFileLine>>][] = [];
+    for (const view of ['table', 'cards-compact', 'cards']) {
+      if (view !== 'table') await chooseView(page, view);
+      seen.push([view, await emptyFileLine(page, rtl)]);
+      await page.locator('[data-field-name="docs"]').screenshot({ path: path.join(ARTIFACT_DIR, `datatable-file-empty-${view}${rtl ? '-rtl' : ''}${longTexts ? '-long' : ''}.png`), animations: 'disabled' });
+    }
+    // The narrow grid and compact cells cut the English text; the full cards have room for it.
+    expect(seen).toEqual([
+      ['table', { fits: false, startShown: true, atStart: true }],
+      ['cards-compact', { fits: false, startShown: true, atStart: true }],
+      ['cards', { fits: !longTexts, startShown: true, atStart: true }],
+    ]);
+    expect(await overflowing(page)).toEqual([]);
+    expect(failures).toEqual([]);
+    await context.close();
+  }, BROWSER_TEST_MS);
+
   it('draws the seeded site visit\'s line items with their computed amounts', async () => {
     const siteVisit = demoForms().find((form) => form.mobile_form_id === 'site_visit')!;
-    const context = await web.current.newContext(360, 800);
-    const page = await context.newPage();
-    const failures = recordFailures(page);
-    await openForm(page, web.current.baseUrl, siteVisit);
+    const { context, page, failures } = await openPreviewPage(web.current, siteVisit);
     expect(await page.locator('[data-field-placeholder="QXF_DataTable"]').count()).toBe(0);
     await page.getByRole('tab', { name: 'Work' }).click();
     await page.waitForTimeout(400);

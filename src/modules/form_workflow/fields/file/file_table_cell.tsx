@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import { tr } from '../../../../services/translation_service';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
 import { tableCellBorder } from '../../../../ui/theme/table_cell_styles';
@@ -26,6 +27,20 @@ function FileNameText({ name }: { name: string }) {
       <span style={NAME_TEXT}>{name.slice(0, name.length - extension.length)}</span>
       {extension === '' ? null : <span style={{ ...NAME_TEXT, flex: 'none', maxWidth: '60%' }}>{extension}</span>}
     </bdi>
+  );
+}
+
+/**
+ * The cell's "no file" line. The ellipsis falls at the end of the line in the box's direction, so
+ * the box takes the text's own (an English fallback in a right-to-left layout is cut after its
+ * start, not before its end); it stays at the layout's start edge where it fits.
+ */
+function EmptyFileText({ text }: { text: string }) {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <span dir="auto" style={{ ...NAME_TEXT, flex: '1 1 auto', textAlign: rtl ? 'right' : 'left', color: cssColor(Palette.muted) }}>
+      {text}
+    </span>
   );
 }
 
@@ -85,7 +100,7 @@ export function FileTableCell({ label, fileName, enabled, hasError, onPick, onOp
         {hasFile ? (
           <FileNameText name={fileName} />
         ) : (
-          <span style={{ ...NAME_TEXT, flex: '1 1 auto', color: cssColor(Palette.muted) }}>{tr('file_field_empty_disabled')}</span>
+          <EmptyFileText text={tr('file_field_empty_disabled')} />
         )}
         {enabled && !hasFile ? <TolvoIcon icon="uploadFile" size={18} color={Palette.coral} /> : null}
       </ButtonBase>

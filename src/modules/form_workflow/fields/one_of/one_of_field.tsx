@@ -1,5 +1,7 @@
 import { memo, useEffect, useId, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
+import type { JsonObject } from '../../../../ground/utils/json_value';
+import { containerRows } from '../../../../domain/models/fields/container/container_rows';
 import type { OneOfFieldModel } from '../../../../domain/models/fields/one_of/one_of_field_model';
 import type { ChoiceTabModel } from '../../../../domain/models/fields/one_of/choice_tab';
 import type { FormFieldBase } from '../../../../domain/models/form_field_base';
@@ -7,12 +9,13 @@ import { isVisibleEval } from '../../../../domain/models/rules/form_field_render
 import { useNavigator } from '../../../../ui/helper/route_context';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
 import { showTolvoConfirm } from '../../../../ui/widgets/tolvo_dialog';
-import type { FieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
+import type { FieldWidgetHandle, FieldWidgetProps } from '../../../../ui/widgets/form_fields/field_widget_props';
 import { fieldVisible } from '../../../../ui/widgets/form_fields/hooks/field_rules';
 import { useFieldView } from '../../../../ui/widgets/form_fields/hooks/use_field_view';
 import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_mounted_ref';
 import { FieldErrorText, frameIds } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { GroupHeading } from '../../../../ui/widgets/form_fields/parts/list_parts';
+import { ReachedScopeContext, useReachedScopes } from '../use_reached_scope';
 import { ChoicePill, OneOfBadge } from './one_of_pills';
 
 /** Builds one child of the active tab under its own path and key path. */
@@ -59,7 +62,27 @@ interface DragStart {
  * the other tabs are locked and choosing one asks before everything entered is cleared.
  */
 export const OneOfField = memo(function OneOfField({ model, evaluator, fieldPath, fieldKeyPath, buildField, onChanged, revision, ref }: OneOfFieldProps) {
-  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, ref, revision);
+  const own = useRef<FieldWidgetHandle>(null);
+  const latestModel = useRef(model);
+  latestModel.current = model;
+  // Each child has its own place, known by its model: a cleared tab holds new models, whose
+  // containers the last check never saw.
+  const [places] = useState(() => new WeakMap<FormFieldBase, JsonObject>());
+  const placeOf = (child: FormFieldBase): JsonObject => {
+    let place = places.get(child);
+    if (place === undefined) {
+      place = {};
+      places.set(child, place);
+    }
+    return place;
+  };
+  // The check sees every tab as it is, so a container shown after a switch speaks at once.
+  const checkedRows = function* () {
+    for (const tab of latestModel.current.choiceTabs) yield* tab.formFields.map(placeOf);
+    yield* containerRows(latestModel.current);
+  };
+  const { outer, scopeOf } = useReachedScopes(ref, own, checkedRows);
+  const { rules, texts, helpText, errorText, validateSelf } = useFieldView(model, evaluator, own, revision);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const navigator = useNavigator();
   const rtl = useTheme().direction === 'rtl';
@@ -127,7 +150,17 @@ export const OneOfField = memo(function OneOfField({ model, evaluator, fieldPath
 
   const children = active.formFields
     .filter((child) => isVisibleEval(child, evaluator))
-    .map((child) => buildField(child, `${fieldPath}.${child.name}`, `${fieldKeyPath}.${active.value}.${child.name}`, active.formFields, model.name));
+    .map((child) => {
+      const childKeyPath = `${fieldKeyPath}.${active.value}.${child.name}`;
+      const node = buildField(child, `${fieldPath}.${child.name}`, childKeyPath, active.formFields, model.name);
+      // Inside a group the containers of the tab share the group item's scope, which the group's check marks.
+      if (outer !== null) return node;
+      return (
+        <ReachedScopeContext.Provider key={childKeyPath} value={scopeOf(placeOf(child))}>
+          {node}
+        </ReachedScopeContext.Provider>
+      );
+    });
   const ids = frameIds(baseId);
   const hasError = errorText !== null;
 

@@ -1,7 +1,7 @@
 import { memo, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import type { ExprEvaluator } from '../../../../ground/expr/expr_evaluator';
 import { holdsEnteredData } from '../../../../ground/utils/entered_data';
-import { isSameValue } from '../../../../ground/utils/dynamic_utils';
+import { deepEquals, isSameValue } from '../../../../ground/utils/dynamic_utils';
 import { SentryLogger } from '../../../../ground/utils/sentry_logger';
 import type { JsonObject, JsonValue } from '../../../../ground/utils/json_value';
 import { DataTableModel } from '../../../../domain/models/fields/data_table/data_table_model';
@@ -26,7 +26,8 @@ import { useMountedRef } from '../../../../ui/widgets/form_fields/hooks/use_moun
 import { FieldErrorText } from '../../../../ui/widgets/form_fields/parts/field_frame';
 import { PanelIconButton } from '../../../../ui/widgets/form_fields/parts/field_panel';
 import { GroupHeading, ListAddBar, ListEmptyBox, ListItemHeader, ListItemPanel } from '../../../../ui/widgets/form_fields/parts/list_parts';
-import { ReachedScopeContext, useContainerFieldView } from '../use_container_field_view';
+import { useContainerFieldView } from '../use_container_field_view';
+import { ReachedScopeContext } from '../use_reached_scope';
 
 const DELETE_COLOR = 0xffe66c4d;
 
@@ -131,7 +132,10 @@ const PREFILL_FAILURES: Readonly<Partial<Record<string, string>>> = {
 function syncChild(child: FormFieldBase, data: JsonObject, groupKey: string): void {
   const stored: JsonValue | undefined = data[child.name];
   const current = child.collectValue();
-  if (isNoValue(current) || isSameValue(current, stored ?? null)) return;
+  // A one-of builds its answer afresh on every collect; read again, it would replace its tabs'
+  // children with new models at every draw, and the containers among them would lose what they reached.
+  const same = child instanceof OneOfFieldModel ? deepEquals(current, stored ?? null) : isSameValue(current, stored ?? null);
+  if (isNoValue(current) || same) return;
   try {
     child.prefillFromStored(stored ?? null);
     // A table or group reads copies of its stored rows: the item keeps those from now on, or
