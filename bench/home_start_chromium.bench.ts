@@ -42,6 +42,18 @@ interface Marks {
   readonly content?: number;
 }
 
+/** The scripts a start ran before `markMs`, as the page fetched them (from the worker), heaviest first, in kB unzipped. */
+function scriptsBefore(page: Page, markMs: number): Promise<{ readonly kb: number; readonly files: string }> {
+  return page.evaluate((before) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry.startTime < before && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ name: new URL(entry.name).pathname.replace(/^.*\//, ''), kb: entry.decodedBodySize / 1000 }))
+      .sort((a, b) => b.kb - a.kb);
+    return { kb: scripts.reduce((sum, script) => sum + script.kb, 0), files: scripts.map((script) => `${script.name} ${script.kb.toFixed(0)}`).join(', ') };
+  }, markMs);
+}
+
 async function marksOf(page: Page, names: readonly (keyof Marks)[]): Promise<Marks> {
   await page.waitForFunction((wanted) => wanted.every((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks[name] !== undefined), names, { timeout: 30_000 });
   return page.evaluate(() => (window as unknown as { __startMarks: Marks }).__startMarks);
@@ -74,6 +86,7 @@ describe('warm start to the signed-in home in Chromium', () => {
       const shells: number[] = [];
       const dashboards: number[] = [];
       const statics: number[] = [];
+      let scripts = { kb: 0, files: '' };
       for (let round = 0; round < ROUNDS; round++) {
         await page.goto(`${server.url}${STATIC_PAGE}`);
         statics.push((await marksOf(page, ['content'])).content!);
@@ -81,12 +94,14 @@ describe('warm start to the signed-in home in Chromium', () => {
         const marks = await marksOf(page, ['shell', 'dashboard']);
         shells.push(marks.shell!);
         dashboards.push(marks.dashboard!);
+        if (round === 0) scripts = await scriptsBefore(page, marks.dashboard!);
       }
       const home = median(dashboards);
       const yardstick = median(statics);
       printLine(
         `warm start in Chromium at 360 x 800, medians of ${ROUNDS}: the static page ${yardstick.toFixed(0)} ms; the home's shell ${median(shells).toFixed(0)} ms, its dashboard filled ${home.toFixed(0)} ms (longest ${Math.max(...dashboards).toFixed(0)} ms, ${(home / yardstick).toFixed(1)} times the static page; target under ${HOME_TARGET_MS} ms)`,
       );
+      printLine(`scripts run before the dashboard was filled: ${scripts.kb.toFixed(0)} kB unzipped (${scripts.files})`);
       if (home >= HOME_TARGET_MS) throw new Error(`the warm start to the home took ${home.toFixed(0)} ms (target under ${HOME_TARGET_MS} ms)`);
     } finally {
       await context?.close();

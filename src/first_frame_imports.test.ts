@@ -10,6 +10,11 @@ import { describe, expect, it } from 'vitest';
 const REPO = path.resolve(import.meta.dirname, '..');
 const FIRST_FRAME_ROOTS = ['src/main.tsx', 'src/render_root.tsx'];
 
+// Every signed-in start loads the setup's gate, the home and its dashboard; a screen that only some
+// users reach (the setup itself, with the settings' fields) loads when it is shown.
+const SIGNED_IN_ROOTS = ['src/modules/first_setup/first_setup/index.ts', 'src/modules/home/home/index.ts', 'src/modules/home/dashboard/dashboard_page.tsx'];
+const NOT_ON_THE_HOME = ['src/modules/first_setup/first_setup/setup_for_user.tsx', 'src/modules/first_setup/first_setup/first_setup_screen.tsx', 'src/modules/settings/widgets/settings_fields.tsx'];
+
 /** Files and packages of the data layer that only the signed-in side may import statically. */
 const LATER = [
   'src/di/wiring/database_providers.ts',
@@ -42,9 +47,9 @@ function packageOf(specifier: string): string {
 }
 
 /** Every source file and package the roots reach through static imports, each with the file that first imports it. */
-function firstFrameGraph(): Map<string, string | null> {
-  const reached = new Map<string, string | null>(FIRST_FRAME_ROOTS.map((root) => [root, null]));
-  const queue = [...FIRST_FRAME_ROOTS];
+function staticGraph(roots: readonly string[]): Map<string, string | null> {
+  const reached = new Map<string, string | null>(roots.map((root) => [root, null]));
+  const queue = [...roots];
   for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
     const text = readFileSync(path.join(REPO, file), 'utf8');
     for (const found of text.matchAll(STATIC_IMPORT)) {
@@ -66,7 +71,7 @@ function chain(graph: Map<string, string | null>, target: string): string {
 }
 
 describe('the first frame', () => {
-  const graph = firstFrameGraph();
+  const graph = staticGraph(FIRST_FRAME_ROOTS);
 
   it('reaches the launcher, the login and the lazy loader of the data layer', () => {
     for (const file of ['src/modules/launcher/launcher/index.ts', 'src/modules/auth/login/index.ts', 'src/di/wiring/session_wiring_loader.ts', 'react-dom']) expect(graph.has(file), file).toBe(true);
@@ -74,5 +79,14 @@ describe('the first frame', () => {
 
   it('imports none of the data layer statically', () => {
     expect(LATER.filter((target) => graph.has(target)).map((target) => chain(graph, target))).toEqual([]);
+  });
+});
+
+describe('a signed-in start', () => {
+  const graph = staticGraph(SIGNED_IN_ROOTS);
+
+  it('reaches the gate, the home and the dashboard and none of the setup screen', () => {
+    for (const file of ['src/modules/launcher/launcher/index.ts', 'src/di/wiring/user_stream.ts', 'src/modules/home/home/home_screen.tsx']) expect(graph.has(file), file).toBe(true);
+    expect(NOT_ON_THE_HOME.filter((target) => graph.has(target)).map((target) => chain(graph, target))).toEqual([]);
   });
 });

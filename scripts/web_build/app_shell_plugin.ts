@@ -21,14 +21,16 @@ export function isShellFile(fileName: string): boolean {
 
 /**
  * The modules of the first screens: the page's entry, the root, the launcher and login it draws, the
- * first setup and the home with its dashboard, and what every start loads beside them (the cloud,
- * the error reporter, the plugins' browser halves). Their chunks and what those import are fetched
- * when the worker installs, so that a start without a network reaches the home.
+ * first setup (its gate and its screen) and the home with its dashboard, and what every start loads
+ * beside them (the cloud, the error reporter, the plugins' browser halves). Their chunks and what
+ * those import are fetched when the worker installs, so that a start without a network reaches the
+ * home.
  */
 const FIRST_SCREEN_MODULES = [
   /\/src\/main\.tsx$/,
   /\/src\/render_root\.tsx$/,
   /\/src\/modules\/first_setup\/first_setup\/index\.ts$/,
+  /\/src\/modules\/first_setup\/first_setup\/setup_for_user\.tsx$/,
   /\/src\/modules\/home\/home\/index\.ts$/,
   /\/src\/modules\/home\/dashboard\/dashboard_page\.tsx$/,
   /\/src\/platform\/cloud\/firebase\/firebase_cloud\.ts$/,

@@ -29,6 +29,10 @@ describe('the interface text loader', () => {
     loader.invalidateCacheFor('es');
     expect((await loader.load('es')).greeting).toBe('Hola');
     expect((await loader.load('en')).greeting).toBe('Hello');
+    // Every load of a language hands out its one cached map: none can change it for the next.
+    const shared = (await loader.load('en')) as Record<string, unknown>;
+    expect(() => (shared.greeting = 'changed')).toThrow(TypeError);
+    expect((await loader.load('en')).greeting).toBe('Hello');
   });
 
   it('falls back to the built-in pack for a broken device pack, and keeps our code for Tagalog', async () => {

@@ -16,13 +16,18 @@ export function packLanguageCode(locale: string): string {
   return PACK_CODE_ALIASES[language] ?? language;
 }
 
-/** The built-in pack overlaid with the non-blank texts of a downloaded one: a blank or missing key shows English. */
-export function mergeWithEnglishFallback(base: TranslationMap, overlay: TranslationMap): TranslationMap {
-  const out = { ...base };
+/**
+ * `base`, the loader's own fresh map of the built-in pack, overlaid in place with the non-blank texts
+ * of a downloaded one: a blank or missing key shows English. A pack of some thousand keys is not
+ * copied first, and a text the overlay repeats is not written again: the first copy of an object
+ * that large, and the first write to each of its fields, cost the engine milliseconds each on every
+ * start, and the device's English pack mostly repeats the built-in one.
+ */
+export function overlayWithEnglishFallback(base: TranslationMap, overlay: TranslationMap): TranslationMap {
   for (const [key, value] of Object.entries(overlay)) {
-    if (typeof value === 'string' && value.trim() !== '') out[key] = value;
+    if (typeof value === 'string' && value.trim() !== '' && base[key] !== value) base[key] = value;
   }
-  return out;
+  return base;
 }
 
 /**
@@ -39,18 +44,17 @@ export class CustomTranslationLoader {
     private readonly readAsset: () => Promise<string>,
   ) {}
 
-  async load(locale: string): Promise<TranslationMap> {
+  /** The map of `locale`, frozen: the same one until a new pack is saved (i18next takes a copy of its own). */
+  async load(locale: string): Promise<Readonly<TranslationMap>> {
     const code = packLanguageCode(locale);
-    const cached = this.cache.get(code);
-    if (cached !== undefined) return { ...cached };
-    return this.loadAndCache(code);
+    return this.cache.get(code) ?? this.loadAndCache(code);
   }
 
   invalidateCacheFor(lang: string): void {
     this.cache.delete(packLanguageCode(lang));
   }
 
-  private async loadAndCache(lang: string): Promise<TranslationMap> {
+  private async loadAndCache(lang: string): Promise<Readonly<TranslationMap>> {
     let map: TranslationMap;
     try {
       map = lang === '' || lang === 'en' ? await this.loadEnglish() : await this.loadNonEnglish(lang);
@@ -59,20 +63,22 @@ export class CustomTranslationLoader {
       map = await this.loadEmergencyEnglish();
     }
     if (Object.keys(map).length === 0) map = await this.loadEmergencyEnglish();
-    this.cache.set(lang, Object.freeze({ ...map }));
-    return { ...map };
+    // The map is this load's own, never a cached one: frozen as it is, not copied (see overlayWithEnglishFallback).
+    const kept = Object.freeze(map);
+    this.cache.set(lang, kept);
+    return kept;
   }
 
   private async loadEnglish(): Promise<TranslationMap> {
     const base = await this.loadEmergencyEnglish();
     const overlay = await this.readFileJson(translationPath(FIXED_EN_FILE));
-    return overlay === null ? base : mergeWithEnglishFallback(base, overlay);
+    return overlay === null ? base : overlayWithEnglishFallback(base, overlay);
   }
 
   private async loadNonEnglish(lang: string): Promise<TranslationMap> {
     const english = await this.loadEnglish();
     const overlay = (await this.readFileJson(translationPath(fixedPackFile(lang)))) ?? {};
-    return mergeWithEnglishFallback(english, overlay);
+    return overlayWithEnglishFallback(english, overlay);
   }
 
   private async loadEmergencyEnglish(): Promise<TranslationMap> {

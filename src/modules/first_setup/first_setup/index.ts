@@ -1,41 +1,25 @@
 import { createElement, useCallback, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import type { JsonObject } from '../../../ground/utils/json_value';
-import { hivePrefsProvider } from '../../../di/wiring/app_providers';
-import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
-import { read } from '../../../ground/di/provider_kit';
+import Box from '@mui/material/Box';
 import { syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { isDeviceCopy, userStreamAtom } from '../../../di/wiring/user_stream';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { Launcher } from '../../launcher/launcher';
-import { PhotoEncoderContext } from '../../settings/widgets/settings_avatar';
-import { usePhotoEncoder, useProfileForm, useProfileFormContext } from '../../settings/profile_form/use_profile_form';
+import { lazyComponent, lazyPart } from '../../../ui/helper/lazy_part';
 import { setupNeededFrom } from './did_complete_first_setup';
-import { FirstSetupScreen } from './first_setup_screen';
 import { UserLoadFailed } from './user_load_failed';
 
-function SetupForUser({ userDoc, onComplete }: { userDoc: JsonObject; onComplete: () => void }) {
-  const prefs = read(hivePrefsProvider);
-  const form = useProfileForm(() => prefs.getAppLanguage());
-  const context = useProfileFormContext();
-  const encoder = usePhotoEncoder();
-  if (form === null) return createElement(Launcher, { reason: 'user_loading' });
-  form.bindUser(userDoc, prefs);
-  const service = read(profileFormServiceProvider);
-  const screen = createElement(FirstSetupScreen, {
-    form,
-    // The server records the language before the setup ends, and the interface switches to it at once.
-    onPickLanguage: (code: string) => {
-      form.setLanguage(code);
-      void service.saveProfile(context, form, { showSuccessSnack: false });
-    },
-    onFinish: () => service.saveProfile(context, form, { didFirstSetup: true, showSuccessSnack: false }),
-    onResendValidation: () => void service.resendValidationEmail(context, form),
-    onCancelEmailChange: () => void service.cancelEmailChange(context, form),
-    onComplete,
-  });
-  return createElement(PhotoEncoderContext.Provider, { value: encoder }, screen);
-}
+// Every signed-in start passes the gate and nearly every one goes on to the home; the setup's screen
+// and its profile form (the settings' fields and photo card) load only for a user who needs it, with
+// the launcher shown meanwhile, as while the profile form loads.
+const setupPart = lazyPart(() => import('./setup_for_user'));
+const LazySetupForUser = lazyComponent(
+  setupPart,
+  (module) => module.SetupForUser,
+  () => createElement(Launcher, { reason: 'user_loading' }),
+  // A setup whose code cannot be fetched (offline before the worker held it) fills the screen with the failure and its new try.
+  (body) => createElement(Box, { sx: { minHeight: '100dvh', display: 'flex', flexDirection: 'column' } }, body),
+);
 
 /**
  * Shows the setup to a user who has not done it, else the home shell. The decision is taken from
@@ -58,7 +42,7 @@ export function FirstSetupGate({ children }: { children: ReactNode }) {
   }
   if (decision === false) return children;
   if (decision === null && user.state === 'data' && offline) return children;
-  if (decision === true && doc !== null) return createElement(SetupForUser, { userDoc: doc, onComplete: complete });
+  if (decision === true && doc !== null) return createElement(LazySetupForUser, { userDoc: doc, onComplete: complete });
   if (user.state === 'error') return createElement(UserLoadFailed, { error: user.error });
   return createElement(Launcher, { reason: user.state === 'data' && doc === null ? 'user_null' : 'user_loading' });
 }
