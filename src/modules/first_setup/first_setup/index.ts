@@ -1,6 +1,9 @@
 import { createElement, useCallback, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
+import { hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { profileFormServiceProvider } from '../../../di/wiring/profile_form_providers';
+import { read } from '../../../ground/di/provider_kit';
 import { syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { isDeviceCopy, userStreamAtom } from '../../../di/wiring/user_stream';
 import { AsyncValue } from '../../../ground/di/async_value';
@@ -42,7 +45,7 @@ export function FirstSetupGate({ children }: { children: ReactNode }) {
   }
   if (decision === false) return children;
   if (decision === null && user.state === 'data' && offline) return children;
-  if (decision === true && doc !== null) return createElement(LazySetupForUser, { userDoc: doc, onComplete: complete });
+  if (decision === true && doc !== null) return createElement(LazySetupForUser, { userDoc: doc, prefs: read(hivePrefsProvider), service: read(profileFormServiceProvider), onComplete: complete });
   if (user.state === 'error') return createElement(UserLoadFailed, { error: user.error });
   return createElement(Launcher, { reason: user.state === 'data' && doc === null ? 'user_null' : 'user_loading' });
 }
