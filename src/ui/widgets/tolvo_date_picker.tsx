@@ -61,7 +61,7 @@ function SelectedHeader({ value }: { value: string }) {
 }
 
 function MonthArrow({ direction, enabled, hidden, onTap }: { direction: 'previous' | 'next'; enabled: boolean; hidden: boolean; onTap: () => void }) {
-  const label = tr(direction === 'previous' ? 'picker_previous_month' : 'picker_next_month');
+  const label = direction === 'previous' ? tr('picker_previous_month') : tr('picker_next_month');
   const button = (
     <IconButton
       onClick={enabled ? onTap : undefined}
