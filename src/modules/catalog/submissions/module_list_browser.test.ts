@@ -143,4 +143,17 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
     await shoot('module-list-searched');
   }, BROWSER_TEST_MS);
+
+  it('opens a new item from Add new by the keyboard with the focus inside its screen, where Tab goes on', async () => {
+    await openModule('mod_visits');
+    await page.getByRole('button', { name: 'Add new' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Site name').waitFor({ timeout: 60_000 });
+    const inScreen = () => page.evaluate(() => (document.activeElement?.closest('[data-route-kind="screen"]') ?? null) !== null);
+    await expect.poll(inScreen).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await inScreen()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-module-list]').waitFor();
+  }, BROWSER_TEST_MS);
 });
