@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SelectFieldModel } from '../domain/models/fields/select_field_model';
 import { TextFieldModel } from '../domain/models/fields/text_field_model';
+import { toFormField } from '../domain/models/to_form_field';
 import { translationWorld } from '../test_support/translation_fixture';
 import { hashLiteral } from './translation_registry';
 import { TranslationService } from './translation_service';
@@ -70,7 +71,7 @@ describe('server texts on screen', () => {
     expect(TranslationService.translateOptionLabel('a1', 'f1', implicit, label, value, isDynamic)).toBe(shown);
   });
 
-  it('collects a form definition\'s labels, static options and tr texts, and queues the missing ones', async () => {
+  it('collects a form definition\'s labels, static options, tr texts and group item names, and queues the missing ones', async () => {
     const { runtime } = await spanishWorld();
     const fields = [
       TextFieldModel.fromJson({ name: 'gate', label: ' Gate ', type: 'QXF_Text', help_text: 'tr("Pick the gate") + tr(\'it\\\'s open\')' }),
@@ -80,10 +81,11 @@ describe('server texts on screen', () => {
         type: 'QXF_Select',
         settings: { options: [{ value: 'd', label: 'Day' }, { value: 'n', label: '12:00' }] },
       }),
+      toFormField({ name: 'rooms', label: 'Rooms', type: 'QXF_RepeatGroup', settings: { item_name: 'Room' }, form_fields: [{ name: 'area', label: 'Area', type: 'QXF_Text' }] }),
     ];
     await TranslationService.collectFormLiterals('a1', fields, 'f1');
     const entries = [...(await runtime.registry.allEntries('a1')).values()];
-    expect(entries).toEqual(['Gate', 'Pick the gate', "it's open", 'Shift', 'Day']);
-    expect(runtime.translator.takeQueuedMissingHashes('f1').size).toBe(5);
+    expect(entries).toEqual(['Gate', 'Pick the gate', "it's open", 'Shift', 'Day', 'Rooms', 'Room', 'Area']);
+    expect(runtime.translator.takeQueuedMissingHashes('f1').size).toBe(8);
   });
 });

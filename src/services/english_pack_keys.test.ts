@@ -10,6 +10,8 @@ import englishPack from '../../assets/translations/en.json';
 
 const SRC = join(import.meta.dirname, '..');
 const TR_CALL = /\btr\(\s*(['"])([A-Za-z][A-Za-z0-9_.]*)\1/g;
+/** A choice of two whole keys inside the call, `tr(back ? 'a' : 'b')`: both are asked for. */
+const TR_CHOICE = /\btr\([^()?]*\?\s*(['"])([A-Za-z][A-Za-z0-9_.]*)\1\s*:\s*(['"])([A-Za-z][A-Za-z0-9_.]*)\3/g;
 /** A quoted text shaped like a key: a key handed to `tr` through a table or a parameter counts. */
 const KEY_LITERAL = /(['"`])([A-Za-z][A-Za-z0-9_.]*)\1/g;
 
@@ -31,7 +33,9 @@ const BUILT_KEY_FAMILIES: readonly { readonly keys: RegExp; readonly file: strin
 
 /** The keys a source text asks `tr` for, in order. */
 function askedKeys(source: string): string[] {
-  return [...source.matchAll(TR_CALL)].map((match) => match[2]);
+  const whole = [...source.matchAll(TR_CALL)].map((match) => ({ at: match.index, keys: [match[2]] }));
+  const chosen = [...source.matchAll(TR_CHOICE)].map((match) => ({ at: match.index, keys: [match[2], match[4]] }));
+  return [...whole, ...chosen].sort((a, b) => a.at - b.at).flatMap(({ keys }) => keys);
 }
 
 /** The development pages (gallery, previews, camera check) answer from their own sample texts. */
@@ -83,6 +87,7 @@ describe('the English interface pack', () => {
     ["tr('form_approve_message')", ['form_approve_message']],
     ['tr(\n  "action_ok", { count })', ['action_ok']],
     ["attr(x); tr(key); tr(`a_${b}`); tr('...')", []],
+    ["tr('a_first'); tr(direction === 'back' ? 'tabs_back' : \"tabs_forward\"); tr(on ? key : 'a_off')", ['a_first', 'tabs_back', 'tabs_forward']],
   ])('finds the keys asked for in %j', (source, keys) => {
     expect(askedKeys(source)).toEqual(keys);
   });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../test_support/render_kit';
@@ -95,5 +96,30 @@ describe('the focus when a screen closes', () => {
     screen.getByRole('button', { name: 'Open photo' }).remove();
     act(() => void kit.navigator.pop());
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+/** A screen that focuses its own field as it comes, as a code entry does. */
+function FocusingScreen() {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return <input ref={input} aria-label="Code" />;
+}
+
+describe('the focus when a screen opens', () => {
+  const layerOf = (element: Element | null) => element?.closest('[data-route-kind="screen"]') ?? null;
+
+  it('goes into the screen when nothing in it took the focus, and stays on a field the screen focused itself', () => {
+    const kit = renderKit(<button>Add new</button>);
+    screen.getByRole('button', { name: 'Add new' }).focus();
+    act(() => void kit.navigator.push('screen', () => <button>Inside</button>));
+    expect(layerOf(document.activeElement)).toBe(layerOf(screen.getByRole('button', { name: 'Inside' })));
+    act(() => void kit.navigator.push('screen', () => <FocusingScreen />));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Code' }));
+    // Closed again, the focus goes back as before: to the screen under it, then to the page's opener.
+    act(() => void kit.navigator.pop());
+    expect(layerOf(document.activeElement)).toBe(layerOf(screen.getByRole('button', { name: 'Inside' })));
+    act(() => void kit.navigator.pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Add new' }));
   });
 });

@@ -115,6 +115,18 @@ function useFocusReturn(navigator: TolvoNavigator, entries: readonly RouteEntry[
 }
 
 /**
+ * Takes the focus into a screen that has just come when nothing in it took it and the page under it
+ * let it go: the keyboard and a screen reader go on inside the screen, not from the top of a page
+ * out of reach. Runs after the screen's own effects, so a field it focuses keeps the focus.
+ */
+function useFocusArrival(id: number | null): void {
+  useEffect(() => {
+    if (id === null || !focusLost(document)) return;
+    document.querySelector<HTMLElement>(`[data-route-id="${id}"]`)?.focus({ preventScroll: true });
+  }, [id]);
+}
+
+/**
  * Draws the modal routes of `navigator` above the page: screens as full-screen layers, dialogs as
  * modal dialogs, each later one above the earlier ones. The root host publishes its navigator as
  * `navigatorKey.current`.
@@ -125,7 +137,9 @@ export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigat
   const entries = useEntries(navigator);
   useFocusReturn(navigator, entries);
   const { shown, leaving, left } = useLeavingScreens(entries, reducedMotion);
-  const top = topScreenIndex(shown.filter((entry) => !leaving.has(entry.handle.id)));
+  const staying = shown.filter((entry) => !leaving.has(entry.handle.id));
+  const top = topScreenIndex(staying);
+  useFocusArrival(top < 0 ? null : staying[top].handle.id);
   return (
     <>
       {shown.map((entry, index) => {
@@ -137,6 +151,9 @@ export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigat
             key={entry.handle.id}
             role="presentation"
             data-route-kind="screen"
+            data-route-id={entry.handle.id}
+            // Focusable by the app only: the screen takes the focus when nothing in it did.
+            tabIndex={-1}
             data-transition={phase ?? undefined}
             data-transition-ms={phase === null ? undefined : phase === 'in' ? FADE_SCALE_IN_MS : FADE_SCALE_OUT_MS}
             inert={index < top || phase === 'out'}
@@ -149,6 +166,7 @@ export function RouteHost({ navigator, root = false }: { navigator: TolvoNavigat
               display: 'flex',
               flexDirection: 'column',
               overflow: 'hidden',
+              outline: 'none',
               ...(phase === 'in' && { animation: `${fadeScaleIn} ${FADE_SCALE_IN_MS}ms ${EASE_OUT_CUBIC} both` }),
               ...(phase === 'out' && { animation: `${fadeScaleOut} ${FADE_SCALE_OUT_MS}ms ${EASE_IN_CUBIC} both`, pointerEvents: 'none' }),
             }}

@@ -57,6 +57,25 @@ describe('date pickers', { timeout: 20_000 }, () => {
     expect(result!.getHours()).toBe(0);
   });
 
+  it('opens with the selected day focused, so the arrow keys and Enter on OK pick a date by keys alone', async () => {
+    const { navigator } = renderKit(null);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showTolvoDatePicker(navigator, FIRST, new Date(2024, 2, 3), LAST);
+    });
+    const grid = screen.getByRole('grid');
+    expect(grid.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement?.getAttribute('aria-pressed')).toBe('true');
+    act(() => {
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    });
+    act(() => {
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
+    });
+    press('action_ok');
+    expect(await settle(picked)).toEqual(new Date(2024, 2, 11));
+  });
+
   it('in date-time mode opens the wheels at the initial time even when the date is clamped', async () => {
     const { navigator } = renderKit(null);
     let picked!: Promise<Date | null>;

@@ -61,7 +61,7 @@ function SelectedHeader({ value }: { value: string }) {
 }
 
 function MonthArrow({ direction, enabled, hidden, onTap }: { direction: 'previous' | 'next'; enabled: boolean; hidden: boolean; onTap: () => void }) {
-  const label = tr(direction === 'previous' ? 'picker_previous_month' : 'picker_next_month');
+  const label = direction === 'previous' ? tr('picker_previous_month') : tr('picker_next_month');
   const button = (
     <IconButton
       onClick={enabled ? onTap : undefined}
@@ -133,7 +133,8 @@ export function TolvoDatePickerBody({ firstDate, lastDate, initialDate, withTime
     move(towardsStart ? 1 : -1);
   };
   // The arrow keys move the selection itself, so a date is reached, and confirmed with OK, by keys alone.
-  const focusMoved = useRef(false);
+  // The picker opens with the selected day focused, so the arrows work at once.
+  const focusMoved = useRef(true);
   const onGridKey = (e: KeyboardEvent) => {
     const from = sameDay(firstOfMonth(state.selected), month) ? state.selected : firstEnabledDay(month, fixed.first, fixed.last);
     const step = dayGridStep(from, e.key, rtl, fixed.weekStart);

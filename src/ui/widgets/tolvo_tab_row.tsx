@@ -71,7 +71,7 @@ function Arrow({ direction, enabled, onTap }: { direction: 'back' | 'forward'; e
     <ButtonBase
       onClick={enabled ? onTap : undefined}
       disabled={!enabled}
-      aria-label={tr(direction === 'back' ? 'tabs_scroll_back' : 'tabs_scroll_forward')}
+      aria-label={direction === 'back' ? tr('tabs_scroll_back') : tr('tabs_scroll_forward')}
       data-arrow={direction}
       sx={{
         width: 30,

@@ -108,6 +108,18 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     const button = await page.getByRole('button', { name: /Filter Sort/ }).boundingBox();
     // The sort button stands at the start side's opposite end: on the left, right to left.
     expect(button!.x).toBeLessThan(search!.x);
+    // A Latin title starts at the card's right and its amount stands at the left, not both in the middle.
+    const edges = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="list-card"]')!.getBoundingClientRect();
+      const [title, subtitle] = [...document.querySelector('[data-testid="list-card"]')!.querySelectorAll('bdi')].slice(0, 2).map((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return range.getBoundingClientRect();
+      });
+      return { titleGap: card.right - title.right, subtitleGap: subtitle.left - card.left };
+    });
+    expect(edges.titleGap).toBeLessThan(30);
+    expect(edges.subtitleGap).toBeLessThan(30);
     expect(await axeViolations(page)).toEqual([]);
     await shoot('module-list-rtl');
     await page.getByRole('button', { name: /Filter Sort/ }).click();
@@ -130,5 +142,18 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
     await shoot('module-list-searched');
+  }, BROWSER_TEST_MS);
+
+  it('opens a new item from Add new by the keyboard with the focus inside its screen, where Tab goes on', async () => {
+    await openModule('mod_visits');
+    await page.getByRole('button', { name: 'Add new' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Site name').waitFor({ timeout: 60_000 });
+    const inScreen = () => page.evaluate(() => (document.activeElement?.closest('[data-route-kind="screen"]') ?? null) !== null);
+    await expect.poll(inScreen).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await inScreen()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-module-list]').waitFor();
   }, BROWSER_TEST_MS);
 });

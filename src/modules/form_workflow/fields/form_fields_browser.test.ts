@@ -109,6 +109,31 @@ describe.skipIf(executable === null)('the form fields in Chromium', () => {
     await context.close();
   }, BROWSER_TEST_MS);
 
+  it('picks a date by keys alone: the picker opens on the selected day, the arrows move it and OK takes it', async () => {
+    const context = await web.current.newContext(360, 800);
+    const page = await context.newPage();
+    await openFields(page, web.current.baseUrl);
+    const field = page.locator('[data-gallery-section="form-date-fields"] button[aria-haspopup="dialog"]:not([disabled])').first();
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const grid = page.getByRole('dialog').getByRole('grid');
+    await grid.waitFor();
+    const focusedDay = () => page.evaluate(() => (document.activeElement?.closest('[role="grid"]') === null ? null : document.activeElement?.getAttribute('aria-label') ?? null));
+    const opened = await focusedDay();
+    expect(opened).not.toBeNull();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedDay).not.toBe(opened);
+    const picked = await focusedDay();
+    const ok = page.getByRole('dialog').getByRole('button', { name: 'OK' });
+    for (let press = 0; press < 10 && !(await ok.evaluate((button) => button === document.activeElement)); press++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // The field now reads the day picked ("Wednesday, December 31, 2026" gives 31).
+    const day = /(\d+), \d{4}$/.exec(picked ?? '')?.[1] ?? '(none)';
+    expect(await field.getAttribute('aria-label')).toMatch(new RegExp(`, .*\\b0?${day}\\b`));
+    await context.close();
+  }, BROWSER_TEST_MS);
+
   it('takes typing from the keyboard: the number filter refuses a second point, and Tab reaches every enabled control', async () => {
     const context = await web.current.newContext(360, 800);
     const page = await context.newPage();

@@ -1,6 +1,7 @@
 import { joinFieldPath } from '../../../ground/utils/calculate_from_utils/field_paths';
 import { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import { CheckboxGroupOption } from '../../../domain/models/fields/checkbox_group_option';
+import { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { SelectOption } from '../../../domain/models/fields/select_option';
 import type { FormFieldBase } from '../../../domain/models/form_field_base';
@@ -42,11 +43,12 @@ export class FormLabels {
     private readonly translator: LabelTranslator,
   ) {}
 
-  /** Translates the labels of the fields, their columns and children, and one-of tabs. */
+  /** Translates the labels of the fields, their columns and children, one-of tabs, and what a repeat group calls its groups. */
   translateFieldsLabel(fields: readonly FormFieldBase[], formId: string, prefix: string): void {
     for (const field of fields) {
       const key = `${prefix}:${field.name}`;
       this.translateLabel(key, field, formId);
+      if (field instanceof RepeatGroupModel) this.translateItemName(key, field, formId);
       for (const { tab, fields: nested } of field.nestedFieldLists()) {
         if (tab === null) {
           this.translateFieldsLabel(nested, formId, key);
@@ -68,6 +70,16 @@ export class FormLabels {
     const translated = this.translator.fieldLabel(formId, original);
     // An empty translation keeps the label shown so far.
     if (translated !== '') target.label = translated;
+  }
+
+  private translateItemName(key: string, group: RepeatGroupModel, formId: string): void {
+    // The name's key cannot be a field's: a name never holds the separator of a key.
+    const itemKey = `${key}:`;
+    const original = this.originalFieldLabels.get(itemKey) ?? group.itemName;
+    if (original === null || original === '') return;
+    this.originalFieldLabels.set(itemKey, original);
+    const translated = this.translator.fieldLabel(formId, original);
+    if (translated !== '') group.itemName = translated;
   }
 
   /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../ground/utils/json_value';
 import type { CheckboxGroupFieldModel } from '../../../domain/models/fields/checkbox_group_field_model';
 import type { OneOfFieldModel } from '../../../domain/models/fields/one_of/one_of_field_model';
+import type { RepeatGroupModel } from '../../../domain/models/fields/repeat_group/repeat_group_model';
 import type { SelectFieldModel } from '../../../domain/models/fields/select_field_model';
 import { recordReports } from '../../../test_support/record_reports';
 import { FormEntryDriver, numberField, tableField, textField } from '../scenario/form_entry_driver';
@@ -99,7 +100,7 @@ describe('label translation', () => {
     expect(optionsOf(form.table('T').getRowFields(0)[0] as SelectFieldModel)).toEqual([['y', 'Yes[de]'], ['n', 'No[de]']]);
   });
 
-  it('translates field and tab labels from their first label on every render, keeping a label whose translation is empty', () => {
+  it('translates field and tab labels and group item names from their first text on every render, keeping a text whose translation is empty', () => {
     const translator = taggingTranslator();
     const form = new FormEntryDriver(
       [
@@ -114,6 +115,9 @@ describe('label translation', () => {
             { value: 'b', label: 'Same', form_fields: [] },
           ],
         },
+        { type: 'QXF_RepeatGroup', name: 'R', label: 'Rooms', settings: { item_name: 'Room' }, form_fields: [textField('y', { label: 'Y' })] },
+        { type: 'QXF_RepeatGroup', name: 'B', label: 'Bays', settings: { item_name: 'Blank' }, form_fields: [] },
+        { type: 'QXF_RepeatGroup', name: 'U', label: 'Units', form_fields: [] },
       ],
       { translator },
     );
@@ -130,8 +134,10 @@ describe('label translation', () => {
       'X[fr]',
     ]);
     expect(translator.calls.filter((label) => label === 'Same')).toHaveLength(4);
+    const itemNames = () => ['R', 'B', 'U'].map((name) => form.field<RepeatGroupModel>(name).itemName);
+    expect(itemNames()).toEqual(['Room[fr]', 'Blank', null]);
     translator.lang = 'de';
     form.labels.translateFieldsLabel(form.formFields, 'F1', 'F1');
-    expect([form.field('name').label, oneOf.choiceTabs[1].label]).toEqual(['Name[de]', 'Same[de]']);
+    expect([form.field('name').label, oneOf.choiceTabs[1].label, ...itemNames()]).toEqual(['Name[de]', 'Same[de]', 'Room[de]', 'Blank', null]);
   });
 });

@@ -28,8 +28,20 @@ function englishLeftOver(lang: string): Set<string> {
   return new Set([...interfaceTexts, ...formTexts].filter((text) => text !== '' && !text.includes('{')));
 }
 
-/** The visible texts of the page and the names of its controls that are one of the given English texts. */
-async function shownEnglish(page: Page, english: Set<string>): Promise<string[]> {
+/** The demo form texts the language writes otherwise: shown inside a longer text ("Add Follow-up"), they are still English. */
+function formWordsLeftOver(lang: string): RegExp[] {
+  const forms = formTextPack(lang) ?? {};
+  const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return demoFormTexts(['app_a'])
+    .filter((text) => forms[text] !== text && text !== 'Field task')
+    .map((text) => new RegExp(`(^|[^\\p{L}])${escaped(text)}([^\\p{L}]|$)`, 'u'));
+}
+
+/**
+ * The visible texts of the page and the names of its controls that are one of the given English
+ * texts, or that hold one of the given English words inside them.
+ */
+async function shownEnglish(page: Page, english: Set<string>, inside: readonly RegExp[] = []): Promise<string[]> {
   const shown = await page.evaluate(() => {
     const texts: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -44,7 +56,7 @@ async function shownEnglish(page: Page, english: Set<string>): Promise<string[]>
     }
     return texts;
   });
-  return [...new Set(shown.filter((text) => english.has(text)))];
+  return [...new Set(shown.filter((text) => english.has(text) || inside.some((word) => word.test(text))))];
 }
 
 /** The other languages of the app, their words as their packs write them. */
@@ -88,6 +100,17 @@ describe.skipIf(roads.executable === null)('the demo in every language of the ap
       await expect.poll(() => shownEnglish(page, english), { timeout: 30_000 }).toEqual([]);
     });
     await shoot(page, `demo-${lang}-site-visit`);
+    // The other tabs: the work tab's repeat group names its follow-ups in the language too.
+    const formWords = formWordsLeftOver(lang);
+    const tabs = page.getByRole('tab');
+    for (let tab = 1; tab < (await tabs.count()); tab++) {
+      await step(page, `${lang}-site-visit-tab-${tab}`, async () => {
+        await tabs.nth(tab).click();
+        await page.locator('[data-page-shown="true"]').waitFor();
+        await expect.poll(() => shownEnglish(page, english, formWords), { timeout: 30_000 }).toEqual([]);
+      });
+    }
+    await shoot(page, `demo-${lang}-site-visit-last-tab`);
     await context.close();
   }, BROWSER_TEST_MS);
 });

@@ -7,6 +7,13 @@ import { RichTextFile, RichTextImage } from '../../../ground/rich_text/rich_text
 import { RICH_TEXT_FORMATS, registerRichTextBlots } from './rich_text_blots';
 import type { EditorSelection } from '../form_fields/rich_text/rich_text_insertion';
 
+/**
+ * The editor's own Tab keys (a tab character, indenting a list or a code block) are all switched
+ * off: Tab moves on to the toolbar and the save button, or a keyboard could never leave the text.
+ * Indenting keeps its toolbar buttons.
+ */
+const TAB_BINDINGS_OFF = Object.fromEntries(['tab', 'indent', 'outdent', 'indent code-block', 'outdent code-block', 'remove tab', 'table tab'].map((name) => [name, null]));
+
 /** What the screens may do with a mounted editor. */
 export interface RichTextEditorController {
   contents(): Delta;
@@ -129,6 +136,7 @@ export function QuillEditor(props: QuillEditorProps) {
       formats: [...RICH_TEXT_FORMATS],
       modules: {
         toolbar: false,
+        keyboard: { bindings: TAB_BINDINGS_OFF },
         history: { delay: 500, maxStack: 200, userOnly: true },
         uploader: {
           mimetypes: PASTED_IMAGE_TYPES,

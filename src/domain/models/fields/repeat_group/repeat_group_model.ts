@@ -41,8 +41,8 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
   readonly formFields: readonly FormFieldBase[];
   /** When set, the user cannot add groups; nothing else reads it. */
   readonly repeatcount: string | null;
-  /** What one group is called in the widget's texts. */
-  readonly itemName: string | null;
+  /** What one group is called in the widget's texts: the definition's until the form engine puts its translation here. */
+  itemName: string | null;
   /** Decides per group whether it is locked. */
   readonly groupReadonly: string | null;
   private currentGroups: Map<string, JsonObject>;
@@ -178,6 +178,7 @@ export class RepeatGroupModel extends FormFieldBase implements RepeatGroupFields
 
   override addFormLiterals(literals: FormLiterals): void {
     super.addFormLiterals(literals);
+    if (this.itemName !== null) literals.add(this.itemName);
     for (const child of this.formFields) child.addFormLiterals(literals);
   }
 

@@ -136,9 +136,14 @@ function cardContent(settings: ListCardSettings, form: FormModel, item: JsonObje
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 4 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
           {pending && <Icon path={CLOUD_OFF_PATH} size={18} color={0xffc25f08} />}
-          <bdi style={{ flex: '1 1 0', minWidth: 0, fontSize: 15, fontWeight: 700, lineHeight: '20px', color: cssColor(0xff1d324d), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{title}</bdi>
+          {/* The box keeps the screen's direction, so that a Latin title on a right-to-left screen still starts at the right; its text is isolated inside. */}
+          <div style={{ flex: '1 1 0', minWidth: 0, fontSize: 15, fontWeight: 700, lineHeight: '20px', color: cssColor(0xff1d324d), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+            <bdi>{title}</bdi>
+          </div>
           {subtitle !== '' && (
-            <bdi style={{ flex: '1 1 0', minWidth: 0, marginInlineStart: 8, fontSize: 13, lineHeight: '18px', color: cssColor(0xff6b7586), textAlign: 'end', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{subtitle}</bdi>
+            <div style={{ flex: '1 1 0', minWidth: 0, marginInlineStart: 8, fontSize: 13, lineHeight: '18px', color: cssColor(0xff6b7586), textAlign: 'end', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+              <bdi>{subtitle}</bdi>
+            </div>
           )}
         </div>
         {entries.length > 0 && <div style={{ height: 8 }} />}

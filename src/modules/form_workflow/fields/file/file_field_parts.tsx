@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Palette, cssColor } from '../../../../ui/theme/palette';
 import { TolvoIcon, type TolvoIconName } from '../../../../ui/theme/tolvo_icons';
 import { tr } from '../../../../services/translation_service';
-import { PanelFooter, PanelHeader, PanelSlot, PanelStatus } from '../../../../ui/widgets/form_fields/parts/field_panel';
+import { PanelFooter, PanelHeader, PanelSlot, PanelStatus, panelHeaderName } from '../../../../ui/widgets/form_fields/parts/field_panel';
 
 /** The round paper-clip badge of a file cell; faint when the cell holds no file. */
 export function CellMiniButton({ enabled, onTap = null, label }: { enabled: boolean; onTap?: (() => void) | null; label?: string }) {
@@ -57,7 +57,7 @@ export function EmptyFileHeader({ icon, status, label, onPick }: { icon: TolvoIc
     <PanelHeader
       leading={<PanelSlot icon={icon} active={false} />}
       title={<PanelStatus text={status} muted />}
-      action={onPick === null ? null : { icon: 'uploadFile', label: tr('file_field_choose_file'), onTap: onPick }}
+      action={onPick === null ? null : { icon: 'uploadFile', label: tr('file_field_choose_file'), name: panelHeaderName([tr('file_field_choose_file')], label), onTap: onPick }}
       label={label}
     />
   );

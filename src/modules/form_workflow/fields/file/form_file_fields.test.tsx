@@ -79,7 +79,7 @@ describe('the file field', () => {
       </FileFieldServicesContext.Provider>,
     );
     queue.push(picked('first.pdf', 'one'));
-    fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file' }));
+    fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file: Report' }));
     await screen.findByText('first.pdf');
     const first = model.value!.uniqueFilename;
     expect(onDisk()).toEqual([first]);
@@ -107,7 +107,7 @@ describe('the file field', () => {
     );
     const spy = vi.spyOn(messenger, 'showSnackBar');
     queue.push(picked('big.pdf', 'x'.repeat(1025)));
-    fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file' }));
+    fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file: Report' }));
     await waitFor(() => expect(spy).toHaveBeenCalled());
     expect(model.value).toBeNull();
   });
@@ -128,7 +128,7 @@ describe('the file recognition field', () => {
       </FileFieldServicesContext.Provider>,
     );
     queue.push(picked('invoice.pdf', 'TOTAL 12'));
-    fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file' }));
+    fireEvent.click(screen.getByRole('button', { name: 'file_field_choose_file: Invoice' }));
     return act(() => changed);
   };
   const field = (captureFile: boolean) =>

@@ -186,6 +186,30 @@ describe.skipIf(executable === null)('the rich text and the rich note in the bro
     await context.close();
   }, 300_000);
 
+  it('is written and saved by the keyboard alone: Tab leaves the text for the toolbar and the save button', async () => {
+    const { context, page } = await road.phone();
+    await signInThroughSetup(road, page);
+    await openSiteVisit(road, page, 'rich-keys-open');
+    const write = page.getByRole('button', { name: 'No text yet, Write: Findings' });
+    await step(page, 'rich-keys-tab', () => toTab(page, 'Notes', write));
+    await write.focus();
+    await page.keyboard.press('Enter');
+    await step(page, 'rich-keys-editor', () => editor(page).waitFor({ timeout: 30_000 }));
+    await editor(page).focus();
+    await page.keyboard.type('Seal intact');
+    await page.keyboard.press('Tab');
+    expect(await editor(page).evaluate((root) => root.contains(document.activeElement))).toBe(false);
+    expect(await editor(page).innerText()).toMatch(/^Seal intact\s*$/);
+    const save = page.getByTestId('rich-text-editor-screen').getByRole('button', { name: 'Save' });
+    const onSave = () => save.evaluate((button) => button === document.activeElement);
+    for (let press = 0; press < 20 && !(await onSave()); press++) await page.keyboard.press('Tab');
+    expect(await onSave()).toBe(true);
+    await shoot(page, 'rich-editor-keys-save');
+    await page.keyboard.press('Enter');
+    await step(page, 'rich-keys-saved', () => page.getByTestId('rich-text-preview').getByText('Seal intact').waitFor({ timeout: 30_000 }));
+    await context.close();
+  }, 300_000);
+
   it('lays the field, the editor and the note out right to left', async () => {
     const { context, page } = await road.phone();
     await signInThroughSetup(road, page);

@@ -30,6 +30,11 @@ const ACTION_CHROME = 46;
 export interface PanelActionProps {
   readonly icon: TolvoIconName;
   readonly label: string;
+  /**
+   * The button's name where the label alone would not say whose it is (two file fields on one tab
+   * both offer "Choose a file"): the label, then the field, as `panelHeaderName` writes it.
+   */
+  readonly name?: string;
   /** None: drawn disabled and not tappable. */
   readonly onTap?: (() => void) | null;
   readonly destructive?: boolean;
@@ -46,7 +51,7 @@ export function estimatePanelActionWidth(label: string): number {
  * may not hold another control, so the action is then only its look (a plain box, no role and no
  * focus) and the header takes the tap.
  */
-export function PanelAction({ icon, label, onTap = null, iconColor = Palette.coral, withinButton = false }: PanelActionProps & { withinButton?: boolean }) {
+export function PanelAction({ icon, label, name, onTap = null, iconColor = Palette.coral, withinButton = false }: PanelActionProps & { withinButton?: boolean }) {
   const look = { minWidth: 44, minHeight: 44, padding: '6px 10px', gap: '6px', borderRadius: '6px', opacity: onTap === null ? 0.45 : 1, flex: 'none' } as const;
   const content = (
     <>
@@ -62,7 +67,7 @@ export function PanelAction({ icon, label, onTap = null, iconColor = Palette.cor
     );
   }
   return (
-    <ButtonBase onClick={onTap ?? undefined} disabled={onTap === null} sx={{ ...look, '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}>
+    <ButtonBase onClick={onTap ?? undefined} disabled={onTap === null} aria-label={name} sx={{ ...look, '&:focus-visible': { outline: `2px solid ${cssColor(Palette.primaryBlue)}` } }}>
       {content}
     </ButtonBase>
   );
