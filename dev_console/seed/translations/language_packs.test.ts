@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_LOCALES } from '../../../src/ground/constants/app_locales';
 import { hashLiteral } from '../../../src/services/translation_registry';
 import { startConsoleFixture, type ConsoleFixture } from '../../test_support/console_fixture';
+import { demoCardTexts } from './demo_card_texts';
 import { demoFormTexts } from './demo_form_texts';
 import { PACK_FOLDER } from './language_packs';
 
@@ -23,27 +24,6 @@ const FORM_PACK_TEXTS = [...new Set(FORM_PACK_LANGUAGES.flatMap((lang) => Object
 /** The placeholders of a text: "{{name}}" of the interpolation and "{highlight}" of the marked part. */
 const argumentsOf = (text: string): string[] => [...text.matchAll(/\{\{?\s*\w+\s*\}?\}/g)].map((m) => m[0].replace(/\s/g, '')).sort();
 const PLACEHOLDER = /\[[a-z]{2,3}\]/;
-
-/**
- * The item texts the cards of the seed show, which the client translates as the form's own texts:
- * titles, the values on the card and the names of the materials in their rows.
- */
-const CARD_TEXT_FIELDS: [string, (data: Record<string, unknown>) => unknown[]][] = [
-  ['site_visit', (d) => [d.site_name, ...((d.line_items ?? []) as { description: string }[]).map((line) => line.description)]],
-  ['purchase_request', (d) => [d.item, d.justification]],
-  ['field_task', (d) => [d.task_title, d.outcome]],
-  ['goods_received_notes', (d) => ((d.received ?? []) as { item_code: string }[]).map((line) => line.item_code)],
-];
-const SEEDED_CARD_TEXTS = (): string[] => [
-  ...new Set(
-    CARD_TEXT_FIELDS.flatMap(([formId, texts]) =>
-      f.console.services.docs
-        .list(`apps/app_a/datastores/${formId}/datastore_items`)
-        .flatMap((doc) => texts(doc.data))
-        .filter((text): text is string => typeof text === 'string' && text !== ''),
-    ),
-  ),
-];
 
 let f: ConsoleFixture;
 let token: string;
@@ -101,7 +81,7 @@ describe('the language packs the stand-in serves', () => {
 
     it("have the seeded items' texts that their cards show, translated", () => {
       const pack = formPack(lang);
-      expect(SEEDED_CARD_TEXTS().filter((text) => !(text in pack))).toEqual([]);
+      expect(demoCardTexts(f.console.services.docs).filter((text) => !(text in pack))).toEqual([]);
     });
 
     it('translate every text the other form packs translate, none left empty', () => {
