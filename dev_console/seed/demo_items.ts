@@ -188,7 +188,8 @@ function purchaseFacts(i: number): PurchaseFacts {
 
 /** What the requester is told of a request, or reminded of it: each notification says what happened to that request. */
 function requesterNote(facts: PurchaseFacts, reminder: boolean): [string, string] {
-  const [item] = facts.asked.split(',');
+  // Within a sentence the item is a common noun.
+  const item = facts.asked.split(',')[0].toLowerCase();
   if (facts.state.includes('rejected')) return reminder ? ['Reminder', `Raise the ${item} request again in smaller parts`] : ['Request rejected', `${facts.asked}: ${REJECTION_REMARK}`];
   if (facts.state.length === 3) return reminder ? ['Reminder', `Collect the ${item} from the stores`] : ['Request approved', `${facts.asked}: approved by finance`];
   const waitsFor = LEVEL_DECIDERS[`L${facts.state.length + 1}`];
