@@ -87,7 +87,7 @@ function form(appId: string, formId: string, name: string, fields: Json[], modul
   };
 }
 
-function layout(tabs: [string, [string, string[]][]][], catalogTitle: string, subtitle: string | null = null, fieldsOnCard: unknown[] = []): Json {
+function layout(tabs: [string, [string, string[]][]][], catalogTitle: string | Json, subtitle: string | null = null, fieldsOnCard: unknown[] = []): Json {
   return {
     catalog_layout: { title_field: catalogTitle, subtitle_field: subtitle, fields_on_card: fieldsOnCard },
     dashboard_card_layout: { title_field: catalogTitle },
@@ -99,6 +99,13 @@ function layout(tabs: [string, [string, string[]][]][], catalogTitle: string, su
 }
 
 const ownerFields = ['created_by'];
+
+/**
+ * A card's title or line in the reader's language: the item's text is looked up among the form's
+ * translations, as the seed's site names, requests and tasks are there in every language.
+ */
+const translatedTitle = (fieldName: string): Json => ({ expression: fieldName, implicit_translation: true });
+const translatedLine = (fieldName: string, label: string): Json => ({ field_name: fieldName, expression: fieldName, label });
 
 /** The plain catalog whose form shows every field type and the expression features. */
 function siteVisitForm(): Json {
@@ -205,9 +212,9 @@ function siteVisitForm(): Json {
         ['Map', [['Places', ['location', 'cable_route', 'site_boundary', 'journey']]]],
         ['Notes', [['Notes', ['findings', 'instructions']]]],
       ],
-      'site_name',
+      translatedTitle('site_name'),
       'condition',
-      ['visitors', 'region', 'total', { field_name: 'line_items', sub_fields: [{ field_name: 'description' }, { field_name: 'qty' }] }],
+      ['visitors', 'region', 'total', { field_name: 'line_items', sub_fields: [{ expression: 'description' }, { field_name: 'qty' }] }],
     ),
     form_resources: {
       [LARGE_RESOURCE_KEY]: {
@@ -269,11 +276,11 @@ export function demoForms(): Json[] {
         ],
         only_current_level_can_edit: true,
       },
-      layout: layout([['Request', [['Request', ['item', 'amount', 'justification']]]]], 'item', 'amount', ['justification']),
+      layout: layout([['Request', [['Request', ['item', 'amount', 'justification']]]]], translatedTitle('item'), 'amount', [translatedLine('justification', 'Justification')]),
     }),
     form(APP_A, FORMS.task, 'Field task', [text('task_title', 'Task'), field('QXF_Location', 'task_location', 'Where', { gps_accuracy_constraint: 10 }), text('outcome', 'Outcome')], {
       owner_fields: ['_task_assigned_to'],
-      layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], 'task_title', null, ['outcome']),
+      layout: layout([['Task', [['Task', ['task_title', 'task_location', 'outcome']]]]], translatedTitle('task_title'), null, [translatedLine('outcome', 'Outcome')]),
     }),
     form(APP_A, FORMS.clockIn, 'Clock in', [punchTime(), field('QXF_Location', 'in_location', 'Location'), field('QXF_Photos', 'in_selfie', 'Selfie')], {
       owner_fields: ownerFields,

@@ -12,6 +12,10 @@ export const APP_A = 'app_a';
 export const APP_B = 'app_b';
 export const OTHER_APP = 'app_other';
 
+/** The demo's twelve field tasks, by their index: the notifications name them as the task seed writes them. */
+export const taskId = (i: number): string => `task_${String(i).padStart(3, '0')}`;
+export const taskTitle = (i: number): string => `Inspect feeder ${i + 1}`;
+
 export const DEMO_USER = 'demo';
 export const PEER_USER = 'peer';
 export const APPROVER_USER = 'approver';

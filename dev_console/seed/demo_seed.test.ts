@@ -53,6 +53,35 @@ describe('the demo organisation', () => {
     expect(DEFAULT_LARGE_RESOURCE_ROWS).toBe(100_000);
   });
 
+  it("tells each user of what waits for them: every notification names an item that exists, in the state it is in", () => {
+    const purchases = new Map(list(itemsCollection('app_a', FORMS.purchase)).map((p) => [p.id as string, p._approval_process as { _current_status: string; assignee_constraints: string[] }]));
+    const tasks = new Map(list(itemsCollection('app_a', FORMS.task)).map((t) => [t.id as string, t._task_assigned_to as string]));
+    const expectedTitle: Record<string, string> = { pending: 'Approval needed', approved: 'Request approved', rejected: 'Request rejected' };
+    const faults = ['demo', 'peer', 'approver'].flatMap((user) =>
+      list(`users/${user}/notifications`).flatMap((n) => {
+        const id = n.item_id as string;
+        if (n.module_id === 'mod_tasks') return tasks.get(id) === user && n.title === 'Task assigned' ? [] : [`${user} ${String(n.id)}: task ${id}`];
+        const process = purchases.get(id);
+        if (process === undefined) return [`${user} ${String(n.id)}: no ${id}`];
+        // The requester hears how her request went; a decider is asked only for what waits at her own level.
+        const fits = user === 'demo' ? n.title === 'Reminder' || n.title === expectedTitle[process._current_status] : process.assignee_constraints.includes(user) && n.title === 'Approval needed';
+        return fits ? [] : [`${user} ${String(n.id)}: "${String(n.title)}" on ${process._current_status} ${id}`];
+      }),
+    );
+    expect(faults).toEqual([]);
+    expect(['peer', 'approver'].map((user) => list(`users/${user}/notifications`).filter((n) => n.read_status === false).length > 0)).toEqual([true, true]);
+  });
+
+  it('names every visit after a real site, with a total that is the sum of its lines', () => {
+    const visits = list(itemsCollection('app_a', FORMS.siteVisit)) as { site_name: string; total: number; line_items: { qty: number; rate: number; amount: number }[] }[];
+    expect(visits.filter((v) => /^Site \d+$/.test(v.site_name))).toEqual([]);
+    expect(new Set(visits.map((v) => v.site_name)).size).toBe(20);
+    for (const v of visits) {
+      expect(v.line_items.every((line) => line.amount === line.qty * line.rate)).toBe(true);
+      expect(v.total).toBe(v.line_items.reduce((sum, line) => sum + line.amount, 0));
+    }
+  });
+
   it('serves a line-drawn icon for every module of every app, on a transparent ground', async () => {
     const icons = new Set(
       ['app_a', 'app_b'].flatMap((app) => (f.console.services.docs.get(`apps/${app}`)!.data._mobile_navbar_config as { icon: string }[]).map((m) => m.icon)),

@@ -1,6 +1,6 @@
 import type { ConsoleServices } from '../console_services';
 import { encodePolyline } from '../../src/ground/utils/encoded_polyline';
-import { APPROVER_USER, DEMO_USER, PEER_USER } from './demo_ids';
+import { APPROVER_USER, DEMO_USER, PEER_USER, taskId, taskTitle } from './demo_ids';
 import { FORMS } from './demo_forms';
 import { put } from './demo_items';
 import type { SeedClock } from './seed_clock';
@@ -32,15 +32,16 @@ export function seedDemoTasks(services: ConsoleServices, extra: number, { at }: 
     const location = { latitude: round5(DEPOT.lat + 0.0075 * Math.sin(angle)), longitude: round5(DEPOT.lng + 0.0075 * Math.cos(angle)) };
     const here = { lat: location.latitude, lng: location.longitude };
     const mine = i % 4 !== 3;
-    put(services, FORMS.task, `task_${String(i).padStart(3, '0')}`, {
-      task_title: `Inspect feeder ${i + 1}`,
+    put(services, FORMS.task, taskId(i), {
+      task_title: taskTitle(i),
       task_location: location,
       _task_location: location,
       _task_assigned_to: mine ? DEMO_USER : PEER_USER,
       created_by: APPROVER_USER,
       tstamp_created: created,
       tstamp_modified: created,
-      ...(i === 4 ? { task_status: 'not done' } : {}),
+      ...(i === 0 ? { outcome: 'Feeder checked, fuse replaced' } : {}),
+      ...(i === 4 ? { task_status: 'not done', outcome: 'Gate locked, no one on site' } : {}),
       ...(routed
         ? {
             _task_routing: {

@@ -31,6 +31,9 @@ export async function signInApproverInMalayalam(road: StandInRoad, page: Page, t
   });
 }
 
+/** A demo text as the approver reads it in Malayalam: the cards show the requests' items translated. */
+export const inMalayalam = (english: string): string => translateFormText(english, 'ml');
+
 const APPROVAL = '/api/tolvo/catalog/approval';
 
 /** The stand-in's answers to approval decisions, in order. */

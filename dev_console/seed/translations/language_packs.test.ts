@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_LOCALES } from '../../../src/ground/constants/app_locales';
 import { hashLiteral } from '../../../src/services/translation_registry';
 import { startConsoleFixture, type ConsoleFixture } from '../../test_support/console_fixture';
+import { demoCardTexts } from './demo_card_texts';
 import { demoFormTexts } from './demo_form_texts';
 import { PACK_FOLDER } from './language_packs';
 
@@ -76,6 +77,11 @@ describe('the language packs the stand-in serves', () => {
       // A few words are the same in the language (a name, "OK"); the pack holds them all the same.
       const pack = formPack(lang);
       expect(untranslated.filter((text) => !(text in pack))).toEqual([]);
+    });
+
+    it("have the seeded items' texts that their cards show, translated", () => {
+      const pack = formPack(lang);
+      expect(demoCardTexts(f.console.services.docs).filter((text) => !(text in pack))).toEqual([]);
     });
 
     it('translate every text the other form packs translate, none left empty', () => {

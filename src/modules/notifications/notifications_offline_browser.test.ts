@@ -56,7 +56,7 @@ describe.skipIf(road.executable === null)('the notification sheet offline', () =
 
     await step(page, 'notes-online-read', async () => {
       await context.setOffline(false);
-      await sheet(page).getByText('Notification 11 for the demo user').waitFor({ timeout: 30_000 });
+      await sheet(page).getByText('Ladder, ₹3,000: Over the quarterly budget, please split the request').waitFor({ timeout: 30_000 });
       expect(await sheet(page).getByRole('status').filter({ hasText: OFFLINE_WAIT }).count()).toBe(0);
     });
     await shoot(page, 'notifications-online-read');

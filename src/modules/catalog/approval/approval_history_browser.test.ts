@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { approverOf, openPurchases, signInApproverInMalayalam } from '../../../test_support/approver_road';
+import { approverOf, openPurchases, inMalayalam, signInApproverInMalayalam } from '../../../test_support/approver_road';
 import { cutLabels } from '../../../test_support/cut_labels';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
@@ -92,7 +92,7 @@ describe.skipIf(roads.executable === null)('the approval history of the demo pur
     const { context, page } = await road.phone();
     await signInApproverInMalayalam(road, page, 'history-ml');
     await openPurchases(page, 'history-ml', 'ml');
-    await openItem(page, 'Insulation tape', 'history-ml', /അംഗീകാരം/);
+    await openItem(page, inMalayalam('Insulation tape'), 'history-ml', /അംഗീകാരം/);
     await step(page, 'history-ml-timeline', async () => {
       expect(await page.getByTestId('approval-timeline').getByText('എടുത്ത ആകെ സമയം').count()).toBe(2);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

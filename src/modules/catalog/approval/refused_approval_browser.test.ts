@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { approvalAnswers, approverOf, openPurchases, rejectElsewhereAs, signInApproverInMalayalam, waitingRequestsOf } from '../../../test_support/approver_road';
+import { approvalAnswers, approverOf, openPurchases, rejectElsewhereAs, inMalayalam, signInApproverInMalayalam, waitingRequestsOf } from '../../../test_support/approver_road';
 import { waitForScreensHeld } from '../../../test_support/app_shell_held';
 import { waitForHomeModulesKept } from '../../../test_support/device_copies_held';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
@@ -139,7 +139,7 @@ describe.skipIf(roads.executable === null)('an approval decision the server refu
     await signInApproverInMalayalam(road, page, 'refused-ml');
     await openPurchases(page, 'refused-ml', 'ml');
     const approval = /അംഗീകാരം/;
-    await approveOffline(context, page, 'Safety boots', 'refused-ml', { approval, approve: 'അംഗീകരിക്കുക', confirm: /അംഗീകരിക്കുക|സമർപ്പിക്കുക/ });
+    await approveOffline(context, page, inMalayalam('Safety boots'), 'refused-ml', { approval, approve: 'അംഗീകരിക്കുക', confirm: /അംഗീകരിക്കുക|സമർപ്പിക്കുക/ });
     await rejectElsewhere('Safety boots');
     const before = answers().length;
     await context.setOffline(false);

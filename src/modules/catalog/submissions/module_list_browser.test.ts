@@ -134,8 +134,8 @@ describe.skipIf(executable === null)('module lists in Chromium', () => {
   it('takes the keyboard: the search, the button and the cards are reached with Tab', async () => {
     await openModule('mod_visits');
     await page.getByRole('searchbox').focus();
-    await page.keyboard.type('site 10');
-    await expect.poll(async () => (await page.getByRole('listitem').allInnerTexts()).every((t) => t.toLowerCase().includes('site 10'))).toBe(true);
+    await page.keyboard.type('pump house');
+    await expect.poll(async () => (await page.getByRole('listitem').allInnerTexts()).every((t) => t.toLowerCase().includes('pump house'))).toBe(true);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByTestId('sort-filter-sheet').waitFor();

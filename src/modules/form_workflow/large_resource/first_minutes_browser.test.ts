@@ -26,7 +26,7 @@ describe.skipIf(road.executable === null)('the first minutes on a new device', (
       await drawer(page).locator('[data-context-form]').getByRole('combobox', { name: /District/ }).click();
       await page.getByRole('option', { name: 'Kolkata' }).click();
       await drawer(page).getByRole('button', { name: 'Site visits', exact: true }).click();
-      await page.locator('[data-module-list]').getByText('Site 101', { exact: true }).first().waitFor({ timeout: 60_000 });
+      await page.locator('[data-module-list]').getByText('Jayanagar pump house', { exact: true }).first().waitFor({ timeout: 60_000 });
     });
     await shoot(page, 'first-minutes-list');
     await openSiteVisit(road.current, page, 'first-minutes-visit');

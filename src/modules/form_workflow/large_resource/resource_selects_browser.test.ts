@@ -67,7 +67,7 @@ describe.skipIf(road.executable === null)('resource-fed selects of the site visi
       await district.click();
       await page.getByRole('option', { name: 'Kolkata' }).click();
       await drawer.getByRole('button', { name: 'Site visits', exact: true }).click();
-      await page.locator('[data-module-list]').getByText('Site 101', { exact: true }).first().click();
+      await page.locator('[data-module-list]').getByText('Jayanagar pump house', { exact: true }).first().click();
       const viewer = page.getByTestId('viewer-workflow');
       await viewer.waitFor({ timeout: 60_000 });
       // Visit 1 of the seed is in the south region.

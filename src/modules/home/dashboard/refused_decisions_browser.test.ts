@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { approvalAnswers, approverOf, openPurchases, rejectElsewhereAs, signInApproverInMalayalam } from '../../../test_support/approver_road';
+import { approvalAnswers, approverOf, openPurchases, rejectElsewhereAs, inMalayalam, signInApproverInMalayalam } from '../../../test_support/approver_road';
 import { waitForHomeModulesKept } from '../../../test_support/device_copies_held';
 import { FIRST_VISIT_TIMEOUT_MS, shoot, signInThroughSetup, step, setUpStandInRoad } from '../../../test_support/stand_in_road';
 
@@ -111,7 +111,7 @@ describe.skipIf(roads.executable === null)('a refused approval decision, from th
     const approval = /അംഗീകാരം/;
     const waiting = 'തീരുമാനം ഈ ഉപകരണത്തിൽ സംരക്ഷിച്ചു. ഓൺലൈനാകുമ്പോൾ അയയ്ക്കും.';
     await step(page, 'home-refused-ml-offline', async () => {
-      await card(page, 'Safety boots').click();
+      await card(page, inMalayalam('Safety boots')).click();
       await page.getByRole('tab', { name: approval }).click();
       await context.setOffline(true);
       await page.getByRole('button', { name: 'അംഗീകരിക്കുക', exact: true }).first().click();

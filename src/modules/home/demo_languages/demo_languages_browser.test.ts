@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { demoCardTexts } from '../../../../dev_console/seed/translations/demo_card_texts';
 import { demoFormTexts } from '../../../../dev_console/seed/translations/demo_form_texts';
 import { formTextPack, interfacePack } from '../../../../dev_console/seed/translations/language_packs';
 import { BROWSER_TEST_MS } from '../../../test_support/chromium_page';
@@ -14,17 +15,17 @@ const roads = setUpStandInRoad('demo languages browser tests', undefined, { clie
 const ENGLISH = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../../../assets/translations/en.json'), 'utf8')) as Record<string, string>;
 
 /**
- * The English texts that must not show: every interface text and every text of the demo forms,
- * but those the language writes the same way (a "GPS").
+ * The English texts that must not show: every interface text, every text of the demo forms and
+ * of the seeded items' cards, but those the language writes the same way (a "GPS").
  */
-function englishLeftOver(lang: string): Set<string> {
+function englishLeftOver(lang: string, cardTexts: readonly string[]): Set<string> {
   const pack = interfacePack(lang) ?? {};
   const forms = formTextPack(lang) ?? {};
   // One English text can stand for two keys, one the language writes the same (a label "Filter") and one it does not.
   const writtenSame = new Set(Object.entries(ENGLISH).filter(([key, text]) => pack[key] === text).map(([, text]) => text.trim()));
   const interfaceTexts = Object.values(ENGLISH).map((text) => text.trim()).filter((text) => !writtenSame.has(text));
   // The task card names its form by the display name as the console wrote it, not as a translated text.
-  const formTexts = demoFormTexts(['app_a']).filter((text) => forms[text] !== text && text !== 'Field task');
+  const formTexts = [...demoFormTexts(['app_a']), ...cardTexts].filter((text) => forms[text] !== text && text !== 'Field task');
   return new Set([...interfaceTexts, ...formTexts].filter((text) => text !== '' && !text.includes('{')));
 }
 
@@ -69,12 +70,12 @@ const LANGUAGES: readonly [lang: string, menu: string, siteName: string][] = [
 ];
 
 describe.skipIf(roads.executable === null)('the demo in every language of the app', () => {
-  it.each(LANGUAGES)('shows the home, the site visits and the site visit form in %s, with no English left but the demo data', async (lang, menu, siteName) => {
+  it.each(LANGUAGES)('shows the home, the site visits and the site visit form in %s, with no English left, not even in the demo data', async (lang, menu, siteName) => {
     const road = roads.current;
     const peer = road.server.credentials[1];
     const doc = road.server.services.docs.get(`users/${peer.userId}`)!.data;
     road.server.services.docs.set(`users/${peer.userId}`, { ...doc, settings: { ...(doc.settings as Record<string, unknown>), language: lang } });
-    const english = englishLeftOver(lang);
+    const english = englishLeftOver(lang, demoCardTexts(road.server.services.docs));
     const { context, page } = await road.phone();
     // The login is in English; the user's language comes with the sign-in and redraws the shell.
     await step(page, `${lang}-home`, async () => {
