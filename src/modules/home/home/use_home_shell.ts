@@ -483,7 +483,9 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     });
     void refreshOrgLogos().catch(() => undefined);
     // Text typed into a context form when the page last went: stored as the answers it was to be.
-    for (const [appId, draft] of contextDrafts()?.all() ?? []) {
+    const drafts = contextDrafts();
+    drafts?.begin();
+    for (const [appId, draft] of drafts?.all() ?? []) {
       handlers.current.contextFormValueChanged(appId, draftAnswers(draft)).catch((error: unknown) => report(error, 'restore_context_draft'));
     }
 

@@ -76,6 +76,22 @@ describe('the drafts of the context forms', () => {
     expect([...store().all().keys()]).toEqual(['app_a']);
   });
 
+  it('lets go of the page copies of a session that ended: the box lost its entry with the logout', async () => {
+    const { storage, page, prefs, store } = await setUp();
+    store().begin();
+    store().keep('app_a', draft({ shift: 'Night' }));
+    await settle();
+    store().begin();
+    expect(store().all().size).toBe(1);
+
+    await prefs.clear();
+    store().begin();
+    await settle();
+    expect(page.items.size).toBe(0);
+    expect(store().all().size).toBe(0);
+    expect((await storage.load('app_prefs')).get('context_drafts')).toEqual({});
+  });
+
   it.each([
     ['a stored answer goes', { shift: 'Night' }, { shift: 'Night' }, {}],
     ['text typed after the answer stays', { shift: 'Night shift' }, { shift: 'Night' }, { shift: 'Night shift' }],

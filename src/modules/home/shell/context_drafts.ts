@@ -68,6 +68,22 @@ export class ContextDraftStore {
     private readonly reportFailure: (error: unknown) => void,
   ) {}
 
+  /**
+   * Called as the user's home starts, before the drafts are read. The page's copies outlive a
+   * logout and the box does not: without the box's entry they are of a session that ended, and go.
+   */
+  begin(): void {
+    if (this.durable.getContextDrafts() !== null) return;
+    for (const key of this.pageKeys()) {
+      try {
+        this.page?.removeItem(key);
+      } catch {
+        // Left as it is: the box's entry is missing again only after the next logout.
+      }
+    }
+    this.durable.saveContextDrafts({}).catch(this.reportFailure);
+  }
+
   /** Keeps the draft of one app in both copies, or removes it when empty. */
   keep(appId: string, draft: ContextDraft): void {
     const kept: JsonValue | null = draft.size === 0 ? null : { at: this.now(), entries: [...draft].map(([name, text]) => [name, text]) };
@@ -94,20 +110,27 @@ export class ContextDraftStore {
 
   /** Every app with a draft, by the newer of its copies. */
   all(): Map<string, ContextDraft> {
-    const keys = Object.keys(this.durable.getContextDrafts() ?? {});
-    try {
-      for (let i = 0; i < (this.page?.length ?? 0); i++) keys.push(this.page?.key(i) ?? '');
-    } catch {
-      // The page's copies cannot be listed: the durable ones stand.
-    }
     const prefix = this.draftKey('');
-    const apps = new Set(keys.filter((key) => key.startsWith(prefix)).map((key) => decodeURIComponent(key.slice(prefix.length))));
+    const keys = [...Object.keys(this.durable.getContextDrafts() ?? {}).filter((key) => key.startsWith(prefix)), ...this.pageKeys()];
+    const apps = new Set(keys.map((key) => decodeURIComponent(key.slice(prefix.length))));
     const drafts = new Map<string, ContextDraft>();
     for (const appId of apps) {
       const draft = this.read(appId);
       if (draft.size > 0) drafts.set(appId, draft);
     }
     return drafts;
+  }
+
+  /** The keys of this user's copies in the page's storage. */
+  private pageKeys(): string[] {
+    const prefix = this.draftKey('');
+    const keys: string[] = [];
+    try {
+      for (let i = 0; i < (this.page?.length ?? 0); i++) keys.push(this.page?.key(i) ?? '');
+    } catch {
+      // The page's copies cannot be listed: the durable ones stand.
+    }
+    return keys.filter((key) => key.startsWith(prefix));
   }
 
   /** One key for both copies: the box outlives no user, the page's storage outlives every one. */
