@@ -62,6 +62,8 @@ export const PREF_TABLE = {
   photoAnnotatorColorValue: { box: 'appPrefs', key: 'photo_annotator_color_value', type: 'integer', fallback: 0xffff0000 },
   photoAnnotatorToolMode: { box: 'appPrefs', key: 'photo_annotator_tool_mode', type: 'mode', values: ANNOTATOR_TOOL_MODES, fallback: 'freeStyle' },
   mapType: { box: 'appPrefs', key: 'map_type', type: 'integer', fallback: 1 },
+  /** By user and app, what a context form showed and had not stored when last kept: `{ at, entries }`. */
+  contextDrafts: { box: 'appPrefs', key: 'context_drafts', type: 'object' },
   globalResource: { box: 'globalResources', key: 'users', type: 'list' },
   translationSchemaVersion: { box: 'persistentPrefs', key: 'translation_schema_version', type: 'textOrNull', derive: 'get' },
   appUpdateCheck: { box: 'persistentPrefs', key: 'app_update_check', type: 'objectText', reportAs: 'get_app_update_check', reportLevel: 'warning' },

@@ -168,6 +168,7 @@ function DrawerContent({ shell, user, contexts, itemsByApp }: Omit<HomeScreenPro
                   userId={textOf(user, 'id')}
                   handle={shell.contextFormRef(app.id)}
                   onValuesChanged={(values) => void shell.contextFormValueChanged(app.id, values)}
+                  onDraft={(draft) => shell.contextFormDraft(app.id, draft)}
                 />
               )
             }

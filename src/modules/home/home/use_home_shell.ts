@@ -37,6 +37,7 @@ import { showNotificationBottomSheet } from '../../notifications/widgets/notific
 import { openAfterContextCheck, type ContextFormHandle } from '../shell/context_form_check';
 import { ActiveModuleDisabledRedirectCoordinator, resolveActiveAppDisabled } from '../shell/active_module_disabled_redirect';
 import { applyContextAnswers, reopensForAnswer } from '../shell/context_changes';
+import { ContextDraftStore, draftAfterStore, draftAnswers, pageDraftStorage, type ContextDraft } from '../shell/context_drafts';
 import { showPendingItemsLogoutDialog } from '../shell/logout_flow';
 import { allowedAppsOf, findNavbarItem, mergeNavbar, resolveRestoreTarget, type MergedNavbar } from '../shell/navbar_merge';
 import { ActiveAppWatch } from '../shell/active_app_watch';
@@ -98,6 +99,8 @@ export interface HomeShell {
   readonly openNotifications: () => void;
   readonly contextFormRef: (appId: string) => RefObject<ContextFormHandle | null>;
   readonly contextFormValueChanged: (appId: string, values: JsonObject) => Promise<void>;
+  /** Keeps what an app's context form shows and has not stored, for a page that may go before it does. */
+  readonly contextFormDraft: (appId: string, draft: ContextDraft) => void;
   /** What the shown page holds to be asked before it is left. */
   readonly leaveGuard: PageLeaveGuard;
 }
@@ -190,6 +193,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     refreshActiveAppDisabledListener: (): void => undefined,
     handleHomeRouteVisible: (): void => undefined,
     handleActiveAppDisabledChanged: (_appId: string, _disabled: boolean): void => undefined,
+    contextFormValueChanged: (_appId: string, _values: JsonObject): Promise<void> => Promise.resolve(),
   });
 
   const watch = useRef<ActiveAppWatch | null>(null);
@@ -418,7 +422,23 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     return ref;
   };
 
+  /** The signed-in user's drafts of the context forms; none without a user. */
+  const contextDrafts = (): ContextDraftStore | null => {
+    const userId = appStore().get(userIdAtom);
+    if (userId === null) return null;
+    return new ContextDraftStore(pageDraftStorage(), read(hivePrefsProvider), userId, () => read(schedulerProvider).now(), (error) => report(error, 'keep_context_draft'));
+  };
+
+  const contextFormDraft = (appId: string, draft: ContextDraft): void => contextDrafts()?.keep(appId, draft);
+
+  /** Stores the answers, then lets go of the draft's copies of them: the context box holds them now. */
   const contextFormValueChanged = async (appId: string, values: JsonObject): Promise<void> => {
+    await storeContextAnswers(appId, values);
+    const drafts = contextDrafts();
+    drafts?.keep(appId, draftAfterStore(drafts.read(appId), values));
+  };
+
+  const storeContextAnswers = async (appId: string, values: JsonObject): Promise<void> => {
     const current = drawerCtxRef.current[appId] ?? HivePrefs.ctxMap(appId);
     const answeredOn = viewRef.current.page;
     const copy = await applyContextAnswers(read(hivePrefsProvider), appId, current, values);
@@ -440,6 +460,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
   handlers.current.handleActiveAppDisabledChanged = handleActiveAppDisabledChanged;
   handlers.current.handleNotificationNavigation = handleNotificationNavigation;
   handlers.current.processRestoreIntent = processRestoreIntent;
+  handlers.current.contextFormValueChanged = contextFormValueChanged;
   handlers.current.refreshActiveAppDisabledListener = refreshActiveAppDisabledListener;
   handlers.current.handleHomeRouteVisible = () => {
     const appId = coordinator.handleRouteVisible(activeModuleAppId(), isAppDisabledNow);
@@ -461,6 +482,12 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
       if (launch !== null && mounted.current) handlers.current.handleNotificationNavigation(launch);
     });
     void refreshOrgLogos().catch(() => undefined);
+    // Text typed into a context form when the page last went: stored as the answers it was to be.
+    const drafts = contextDrafts();
+    drafts?.begin();
+    for (const [appId, draft] of drafts?.all() ?? []) {
+      handlers.current.contextFormValueChanged(appId, draftAnswers(draft)).catch((error: unknown) => report(error, 'restore_context_draft'));
+    }
 
     const stops: (() => void)[] = [];
     const store = appStore();
@@ -592,6 +619,7 @@ export function useHomeShell({ onLogout, restoreIntent, onRestoreConsumed, opene
     openNotifications,
     contextFormRef,
     contextFormValueChanged,
+    contextFormDraft,
     leaveGuard,
   };
 }

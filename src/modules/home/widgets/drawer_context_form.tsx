@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../ground/utils/json_value';
 import { FormLayout } from '../../../ground/expr/expr_evaluator';
 import { AsyncValue } from '../../../ground/di/async_value';
 import { read } from '../../../ground/di/provider_kit';
-import { hivePrefsProvider } from '../../../di/wiring/app_providers';
+import { hivePrefsProvider, schedulerProvider } from '../../../di/wiring/app_providers';
 import { pendingUploadDaoProvider } from '../../../di/wiring/database_providers';
 import { syncStatusAtom } from '../../../di/wiring/sync_status_streams';
 import { formStreamProvider } from '../../../di/wiring/stream_providers';
@@ -16,7 +16,9 @@ import { FormEntryRenderer } from '../../form_workflow/form_entry/form_entry_ren
 import type { FormEntryRendererHandle } from '../../form_workflow/form_entry/form_entry_handle';
 import type { WorkflowRendererCallbacks } from '../../form_workflow/workflow/use_form_workflow';
 import { sameContextTexts, shownContextTexts, type ContextFormHandle } from '../shell/context_form_check';
+import { contextDraftOf, type ContextDraft } from '../shell/context_drafts';
 import { ContextFormLoading } from './context_form_loading';
+import { useContextDraft } from './use_context_draft';
 
 export interface DrawerContextFormProps {
   readonly appId: string;
@@ -26,6 +28,8 @@ export interface DrawerContextFormProps {
   readonly userId: string | null;
   /** All of the form's values after each settled answer. */
   readonly onValuesChanged: (values: JsonObject) => void;
+  /** What the fields show and the drawer's copy does not hold, each time it is kept. */
+  readonly onDraft: (draft: ContextDraft) => void;
   readonly handle: Ref<ContextFormHandle>;
 }
 
@@ -36,7 +40,7 @@ const ignore = (): void => undefined;
  * drawn compact with the labels on the field borders, starting from the drawer's copy of the
  * context. The shell validates it through `handle` before it opens a module of the app.
  */
-export function DrawerContextForm({ appId, formId, values, userId, onValuesChanged, handle }: DrawerContextFormProps) {
+export function DrawerContextForm({ appId, formId, values, userId, onValuesChanged, onDraft, handle }: DrawerContextFormProps) {
   const formValue = useAtomValue(formStreamProvider({ appId, formId }));
   const offline = AsyncValue.latest(useAtomValue(syncStatusAtom))?.value === 'offline';
   const form = AsyncValue.latest(formValue)?.value ?? null;
@@ -46,7 +50,7 @@ export function DrawerContextForm({ appId, formId, values, userId, onValuesChang
     if (offline) return <Box data-context-form-offline sx={{ fontSize: 13, color: '#566070', my: '6px' }}>{tr('drawer_context_form_offline')}</Box>;
     return <ContextFormLoading />;
   }
-  return <ContextFormBody key={definitionKey(form)} appId={appId} form={form} values={values} userId={userId} onValuesChanged={onValuesChanged} handle={handle} />;
+  return <ContextFormBody key={definitionKey(form)} appId={appId} form={form} values={values} userId={userId} onValuesChanged={onValuesChanged} onDraft={onDraft} handle={handle} />;
 }
 
 const definitionKeys = new WeakMap<FormModel, number>();
@@ -65,7 +69,7 @@ function definitionKey(form: FormModel): number {
   return key;
 }
 
-function ContextFormBody({ appId, form, values, userId, onValuesChanged, handle }: Omit<DrawerContextFormProps, 'formId'> & { form: FormModel }) {
+function ContextFormBody({ appId, form, values, userId, onValuesChanged, onDraft, handle }: Omit<DrawerContextFormProps, 'formId'> & { form: FormModel }) {
   const renderer = useRef<FormEntryRendererHandle>(null);
   const names = useMemo(() => form.formFields.map((field) => field.name), [form]);
   // The renderer keeps the values it started from for as long as they agree with what it shows:
@@ -79,6 +83,13 @@ function ContextFormBody({ appId, form, values, userId, onValuesChanged, handle 
   }
   const latest = useRef(onValuesChanged);
   latest.current = onValuesChanged;
+  const stored = useRef(values);
+  stored.current = values;
+  const draft = useContextDraft(
+    () => (renderer.current === null ? null : contextDraftOf(shownContextTexts(names, renderer.current.collectFormValues()), shownContextTexts(names, stored.current))),
+    onDraft,
+    read(schedulerProvider),
+  );
   const callbacks = useMemo<WorkflowRendererCallbacks>(
     () => ({
       onLayoutResolved: ignore,
@@ -98,7 +109,7 @@ function ContextFormBody({ appId, form, values, userId, onValuesChanged, handle 
   const prefill = useMemo(() => ({ pendingUploads: read(pendingUploadDaoProvider), liveTelemetry: read(hivePrefsProvider) }), []);
   return (
     <FieldLabelPlacement.Provider value>
-      <Box data-context-form={form.formId} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box data-context-form={form.formId} onInput={() => draft.typed()} sx={{ display: 'flex', flexDirection: 'column' }}>
         <FormEntryRenderer
           key={start.serial}
           ref={renderer}
