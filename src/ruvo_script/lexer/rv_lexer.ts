@@ -36,14 +36,9 @@ const enum CharClass {
 
 /**
  * The classes of each ASCII character, made from the very expressions that classify any other
- * cluster: a cluster of one ASCII character is looked up here instead of matched. Made at the
- * first look of the first lexer, not with the module: its 768 matches took half a millisecond
- * of every load of the engine, and a process whose rules are all read without the lexer never
- * needs it.
+ * cluster: a cluster of one ASCII character is looked up here instead of matched.
  */
-let asciiClasses: Uint8Array | null = null;
-
-function asciiClassTable(): Uint8Array {
+const ASCII_CLASSES: Uint8Array = (() => {
   const table = new Uint8Array(128);
   const patterns: ReadonlyArray<readonly [CharClass, RegExp]> = [
     [CharClass.blank, BLANK],
@@ -57,7 +52,7 @@ function asciiClassTable(): Uint8Array {
     for (const [bit, pattern] of patterns) if (pattern.test(String.fromCharCode(code))) table[code] |= bit;
   }
   return table;
-}
+})();
 
 function isLineBreak(cluster: string): boolean {
   return cluster === '\n' || cluster === '\r\n';
@@ -188,7 +183,7 @@ export class RVLexer {
   _is(cluster: string, charClass: CharClass, pattern: RegExp): boolean {
     if (this._asciiTables && cluster.length === 1) {
       const code = cluster.charCodeAt(0);
-      if (code < 128) return ((asciiClasses ??= asciiClassTable())[code] & charClass) !== 0;
+      if (code < 128) return (ASCII_CLASSES[code] & charClass) !== 0;
     }
     return pattern.test(cluster);
   }
