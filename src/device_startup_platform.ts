@@ -11,6 +11,7 @@ import { syncNotificationServiceProvider } from './di/wiring/service_providers';
 import { androidDeviceInfo } from './platform/device/android_device_info';
 import { CapacitorFileStore } from './platform/file_store/capacitor_file_store';
 import { CapacitorKvStorage } from './platform/kv_storage/capacitor_kv_storage';
+import { AppProcessPlugin } from './platform/device/app_process_plugin';
 import { ScreenBrightnessPlugin } from './platform/device/capture_feedback_channels';
 import { LiveTelemetryUiPlugin } from './platform/device/live_telemetry_channel';
 import { backgroundLocationSource } from './platform/location/background_location_source';
@@ -75,6 +76,7 @@ export function deviceStartupPlatform(): StartupPlatform {
     capacitorLocationSource,
     () => ({ title: tr('live_telemetry_in_progress'), message: tr('live_telemetry_tracking_running') }),
     kvWatcherLedger(kvStorage),
+    async () => (await AppProcessPlugin.id()).id,
   );
   return startupPlatformOver({
     documents: new CapacitorFileStore(),

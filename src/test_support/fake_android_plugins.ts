@@ -27,6 +27,8 @@ export interface FakeAndroidDevice {
   readonly screen: { keptOn: boolean; brightness: number };
   /** The background watchers the plugin's service runs, by id: each keeps the GPS and the notice on. */
   readonly backgroundWatchers: Set<string>;
+  /** The app's process as it names itself; a new name is a new process. */
+  readonly process: { id: string };
   close(): void;
 }
 
@@ -214,6 +216,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
   const albums: string[] = [];
   const screen = { keptOn: false, brightness: -1 };
   const backgroundWatchers = new Set<string>();
+  const process = { id: 'process-1' };
   const mediaPermissions: Record<FakeMediaPermission, FakePermission> = { camera: { state: 'granted', answer: 'allow' }, microphone: { state: 'granted', answer: 'allow' } };
   const locationPermission: FakePermission = { state: 'granted', answer: 'allow' };
   const locationService = { on: true };
@@ -274,6 +277,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
       getAutoTimeSettings: () => ({ autoTime: true, autoTimezone: true }),
     },
     PackageInfo: { info: () => ({ version: '0.1.0', buildNumber: '1', installerStore: null }) },
+    AppProcess: { id: () => ({ id: process.id }) },
     Memory: { heap: () => ({ maxBytes: 512 * 1024 * 1024, usedBytes: 64 * 1024 * 1024 }) },
     Geolocation: geolocationPlugin(locationPermission, locationService),
     // The watch answers its first fix at once, as the foreground service starts, and is kept for the
@@ -340,6 +344,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     mediaAllowed: (kinds) => ask(mediaPermissions, kinds),
     screen,
     backgroundWatchers,
+    process,
     close: () => {
       for (const db of databases.values()) db.close();
       databases.clear();

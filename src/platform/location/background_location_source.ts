@@ -6,6 +6,10 @@ import type { WatcherLedger } from './watcher_ledger';
 
 const AREA = 'background_location';
 
+function report(error: unknown, action: string): void {
+  void SentryLogger.captureException(error, null, action, AREA);
+}
+
 /** What the tracker's foreground notice says while a journey records with the app in the background. */
 export interface BackgroundNotice {
   readonly title: string;
@@ -29,31 +33,43 @@ function fixOf(location: Location): PositionFix {
  * the ledger names from before this page: Capacitor's bridge forgets a page's kept calls when the
  * page loads again (a crash of the page, new web assets, a WebView the system took back), while the
  * plugin's service goes on running their watchers, the GPS and the notice on for nobody. A journey
- * still open in the app's store is taken up by a watcher of this page instead. An id whose removal
- * failed stays in the ledger for the next page.
+ * still open in the app's store is taken up by a watcher of this page instead.
+ *
+ * Only the watchers of this same process are removed: those of an earlier process died with it, and
+ * early in a new process the plugin's service may not be bound yet, where its removal fails inside
+ * the native side and takes the app down. An id whose removal failed stays for the next page.
  */
-function pageWatchers(ledger: WatcherLedger, plugin: BackgroundGeolocationPlugin) {
+function pageWatchers(ledger: WatcherLedger, processId: () => Promise<string>, plugin: BackgroundGeolocationPlugin) {
   const own = new Set<string>();
   const left = new Set<string>();
-  const write = () => ledger.write([...left, ...own]);
+  let process = '';
+  const write = () => ledger.write({ process, ids: [...left, ...own] });
   const release = async () => {
-    for (const id of await ledger.read()) {
+    // A process that cannot be named is taken for a new one: nothing is removed.
+    const unnamed = (error: unknown) => {
+      report(error, 'read_app_process');
+      return '';
+    };
+    const [stored, current] = await Promise.all([ledger.read(), processId().catch(unnamed)]);
+    process = current;
+    const sameProcess = current !== '' && stored.process === current;
+    for (const id of sameProcess ? stored.ids : []) {
       try {
         await plugin.removeWatcher({ id });
       } catch (error) {
         left.add(id);
-        void SentryLogger.captureException(error, null, 'remove_left_watcher', AREA);
+        report(error, 'remove_left_watcher');
       }
     }
     await write();
   };
-  let queue: Promise<void> = release().catch((error: unknown) => void SentryLogger.captureException(error, null, 'release_left_watchers', AREA));
+  let queue: Promise<void> = release().catch((error: unknown) => report(error, 'release_left_watchers'));
   const change = (work: () => void): Promise<void> => {
     const next = queue.then(() => {
       work();
       return write();
     });
-    queue = next.catch((error: unknown) => void SentryLogger.captureException(error, null, 'record_watchers', AREA));
+    queue = next.catch((error: unknown) => report(error, 'record_watchers'));
     return queue;
   };
   return {
@@ -74,9 +90,10 @@ export function backgroundLocationSource(
   foreground: LocationSource,
   notice: () => BackgroundNotice,
   ledger: WatcherLedger,
+  processId: () => Promise<string>,
   plugin: BackgroundGeolocationPlugin = BackgroundGeolocation,
 ): LocationSource {
-  const watchers = pageWatchers(ledger, plugin);
+  const watchers = pageWatchers(ledger, processId, plugin);
   return {
     isServiceEnabled: () => foreground.isServiceEnabled(),
     checkPermission: () => foreground.checkPermission(),

@@ -1,13 +1,18 @@
 import type { KvStorage } from '../kv_storage/kv_storage';
 
 /**
- * The ids of the background watchers the app has running, kept where they outlive the page: the
- * plugin's service runs a watcher until its id is removed, and a page loaded again can remove only
- * what it can name.
+ * The background watchers the app has running, by id, and the process that runs them, kept where
+ * they outlive the page: the plugin's service runs a watcher until its id is removed, and a page
+ * loaded again can remove only what it can name. A watcher of another process died with it.
  */
+export interface WatcherRecord {
+  readonly process: string;
+  readonly ids: readonly string[];
+}
+
 export interface WatcherLedger {
-  read(): Promise<readonly string[]>;
-  write(ids: readonly string[]): Promise<void>;
+  read(): Promise<WatcherRecord>;
+  write(record: WatcherRecord): Promise<void>;
 }
 
 const BOX = 'device_holds';
@@ -16,10 +21,11 @@ const KEY = 'background_watchers';
 export function kvWatcherLedger(storage: KvStorage): WatcherLedger {
   return {
     async read() {
-      const ids = (await storage.load(BOX)).get(KEY);
-      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+      const stored = (await storage.load(BOX)).get(KEY);
+      const record = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
+      const ids = Array.isArray(record.ids) ? record.ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+      return { process: typeof record.process === 'string' ? record.process : '', ids };
     },
-    write: (ids) => storage.put(BOX, KEY, [...ids]),
+    write: ({ process, ids }) => storage.put(BOX, KEY, { process, ids: [...ids] }),
   };
 }
-
