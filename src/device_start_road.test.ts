@@ -453,6 +453,8 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       await expect.poll(() => pointsHeld(device).size, { timeout: OPEN_MS }).toBeGreaterThan(0);
       await expect.poll(() => device.screen.keptOn, { timeout: OPEN_MS }).toBe(true);
       const [watcher] = [...device.backgroundWatchers];
+      // The page has noted its watcher where the next page reads it (the phone's preferences).
+      await expect.poll(() => device.preferences.get('device_holds/background_watchers') ?? '', { timeout: OPEN_MS }).toContain(watcher);
       const before = pointsHeld(device);
       if (!open) device.databases.get('varnholt')?.exec("update telemetry_sessions set state = 'completed'");
       // As a face capture's light leaves it.

@@ -27,6 +27,8 @@ export interface FakeAndroidDevice {
   readonly screen: { keptOn: boolean; brightness: number };
   /** The background watchers the plugin's service runs, by id: each keeps the GPS and the notice on. */
   readonly backgroundWatchers: Set<string>;
+  /** The preferences plugin's texts by key. */
+  readonly preferences: ReadonlyMap<string, string>;
   /** The app's process as it names itself; a new name is a new process. */
   readonly process: { id: string };
   close(): void;
@@ -344,6 +346,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     mediaAllowed: (kinds) => ask(mediaPermissions, kinds),
     screen,
     backgroundWatchers,
+    preferences,
     process,
     close: () => {
       for (const db of databases.values()) db.close();
