@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_TEST_MS, chromiumPath } from './test_support/chromium_page';
 import { installFakeAndroidBridge, type FakeAndroidRecord, type FakePlugins, type NativeCall } from './test_support/fake_android_bridge';
-import { FAKE_POSITION, fakeAndroidDevice, type FakeAndroidDevice } from './test_support/fake_android_plugins';
+import { fakeAndroidDevice, type FakeAndroidDevice } from './test_support/fake_android_plugins';
 import { openSiteVisit, signAndAttach, toTab } from './test_support/site_visit_road';
-import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, submitLogin, type StandInRoad } from './test_support/stand_in_road';
+import { FAKE_MEDIA_FLAGS, shoot, signInThroughSetup, startStandInRoad, step, type StandInRoad } from './test_support/stand_in_road';
 
 // The app as the Android build runs it: Capacitor's own native bridge script reports "android",
 // the native side answers only the plugins `cap sync` lists (the database is real SQLite), and
@@ -197,16 +197,6 @@ async function onAndroidPhone(run: (phone: AndroidPhone) => Promise<void>, chang
     await phone.page.close();
     phone.device.close();
   }
-}
-
-/** The times of the journey points the phone recorded: still queued on it, or received by the stand-in. */
-function pointsHeld(device: FakeAndroidDevice): Set<number> {
-  const db = device.databases.get('varnholt');
-  if (db === undefined) return new Set();
-  const sessions = (db.prepare('select session_id from telemetry_sessions').all() as { session_id: string }[]).map((row) => row.session_id);
-  const queued = (db.prepare("select payload_json from telemetry_queue where event_type = 'point'").all() as { payload_json: string }[]).map((row) => (JSON.parse(row.payload_json) as { tstamp: number }).tstamp);
-  const sent = road.server.services.db.prepare("select session_id, tstamp from telemetry_events where event_type = 'point'").all() as { session_id: string; tstamp: number }[];
-  return new Set([...queued, ...sent.filter((row) => sessions.includes(row.session_id)).map((row) => row.tstamp)]);
 }
 
 function tablesOf(device: FakeAndroidDevice): string[] {
@@ -399,84 +389,6 @@ describe.skipIf(executable === null)('the app on an Android device', () => {
       // At home nothing takes the back: the app leaves, as Android's own apps do.
       await back();
       await expect.poll(() => record.calls, { timeout: OPEN_MS }).toContain('App.exitApp');
-    }), BROWSER_TEST_MS);
-
-  it('takes the device\'s back before sign-in: out of the app from the login, and through the first setup\'s dialog and pages', () =>
-    onAndroidPhone(async ({ page, record }) => {
-      // The demo user meets the first setup once; an earlier case may have been through it.
-      const docs = road.server.services.docs;
-      docs.merge('users/demo', { settings: { ...(docs.get('users/demo')?.data.settings as Record<string, unknown>), did_first_setup: false } });
-      const back = () => record.answerKept('App.backButton', { data: { canGoBack: true } });
-      const exits = () => record.calls.filter((call) => call === 'App.exitApp').length;
-      await page.goto(road.server.url);
-      // The first back the app hears, and not the WebView's history: from the login it leaves.
-      await step(page, 'device-back-login', async () => {
-        await expect.poll(back, { timeout: OPEN_MS }).toBe(1);
-        await expect.poll(exits, { timeout: OPEN_MS }).toBe(1);
-      });
-      await submitLogin(road, page, road.server.credentials[0]);
-      const setupPage = (title: string) => page.getByRole('group', { name: title });
-      await step(page, 'device-back-setup', async () => {
-        await setupPage('Choose your language').waitFor({ timeout: OPEN_MS });
-        await page.getByRole('button', { name: 'Next' }).click();
-        await page.getByRole('button', { name: 'Change profile photo' }).click();
-        await page.getByRole('dialog').getByText('Take a photo').waitFor({ timeout: OPEN_MS });
-      });
-      await shoot(page, 'device-back-setup-dialog');
-      // A back over the dialog closes it alone; the next steps back a page; on the first page the app leaves.
-      await step(page, 'device-back-setup-dialog-closes', async () => {
-        expect(await back()).toBe(1);
-        await page.getByRole('dialog').waitFor({ state: 'detached', timeout: OPEN_MS });
-        expect(await setupPage('Add a profile photo').isVisible()).toBe(true);
-      });
-      await step(page, 'device-back-setup-page', async () => {
-        expect(await back()).toBe(1);
-        await setupPage('Choose your language').waitFor({ timeout: OPEN_MS });
-        expect(exits()).toBe(1);
-      });
-      await shoot(page, 'device-back-setup-first-page');
-      expect(await back()).toBe(1);
-      await expect.poll(exits, { timeout: OPEN_MS }).toBe(2);
-    }), BROWSER_TEST_MS);
-
-  it.each([
-    // The journey's session is still open in the app's store: the new page records it with a watcher of its own.
-    { name: 'adopts the journey its store still holds open', open: true },
-    // Closed there (the page went between the stop's record and the watcher's removal): nothing goes on.
-    { name: 'stops the watcher of a journey its store has closed, and lets the screen go', open: false },
-  ])('when the page loads again while a journey\'s watcher runs on, $name', ({ open }) =>
-    onAndroidPhone(async ({ page, device, record }) => {
-      await signInThroughSetup(road, page);
-      const tag = `device-reload-journey-${open ? 'open' : 'closed'}`;
-      await openSiteVisit(road, page, tag);
-      await startJourney(page, `${tag}-start`);
-      await expect.poll(() => pointsHeld(device).size, { timeout: OPEN_MS }).toBeGreaterThan(0);
-      await expect.poll(() => device.screen.keptOn, { timeout: OPEN_MS }).toBe(true);
-      const [watcher] = [...device.backgroundWatchers];
-      // The page has noted its watcher where the next page reads it (the phone's preferences).
-      await expect.poll(() => device.preferences.get('device_holds/background_watchers') ?? '', { timeout: OPEN_MS }).toContain(watcher);
-      const before = pointsHeld(device);
-      if (!open) device.databases.get('varnholt')?.exec("update telemetry_sessions set state = 'completed'");
-      // As a face capture's light leaves it.
-      device.screen.brightness = 1;
-      // The WebView loads the page it showed again, as after new web assets.
-      await page.reload();
-      await step(page, `${tag}-form`, () => page.getByLabel('Site name').waitFor({ timeout: OPEN_MS }));
-      if (!open) {
-        await expect.poll(() => [...device.backgroundWatchers], { timeout: OPEN_MS }).toEqual([]);
-        await expect.poll(() => device.screen, { timeout: OPEN_MS }).toEqual({ keptOn: false, brightness: -1 });
-        return;
-      }
-      const adopted = [expect.not.stringMatching(`^${watcher}$`)];
-      await step(page, `${tag}-adopted`, () => expect.poll(() => [...device.backgroundWatchers], { timeout: OPEN_MS }).toEqual(adopted));
-      // Only the new page's watcher is heard, and its points join those recorded before.
-      const fix = { ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() };
-      expect(await record.answerKept('BackgroundGeolocation.addWatcher', { data: fix })).toBe(1);
-      await expect.poll(() => pointsHeld(device).size, { timeout: OPEN_MS }).toBeGreaterThan(before.size);
-      expect([...pointsHeld(device)]).toEqual(expect.arrayContaining([...before]));
-      await shoot(page, `${tag}-adopted`);
-      expect([...device.backgroundWatchers]).toEqual(adopted);
-      expect(device.screen.brightness).toBe(-1);
     }), BROWSER_TEST_MS);
 
   it('reads the permissions in the settings with the location switched off, and asks for the location there', () =>

@@ -15,7 +15,6 @@ import { SentryLogger } from './ground/utils/sentry_logger';
 import { releaseStartShell, writeStartHint } from './modules/auth/login/login_shell';
 import { FieldServicesContext } from './modules/form_workflow/section/field_services';
 import { TolvoKitRoot } from './ui/widgets/tolvo_kit_root';
-import { useDeviceBackGate } from './ui/helper/use_back_gate';
 import { AppRoot, installStartup, openDatabaseForSession } from './varnholt_app';
 
 export interface RootOptions {
@@ -31,7 +30,6 @@ export interface RootOptions {
 /** The kit root in the shown language's direction: Arabic and Urdu lay every screen out right to left. */
 function LocaleKitRoot({ direction, children }: { direction: 'ltr' | 'rtl' | null; children: ReactNode }) {
   const lang = useAtomValue(shownLocaleAtom);
-  useDeviceBackGate();
   return (
     <TolvoKitRoot direction={direction ?? AppLocales.directionOf(lang)} lang={lang}>
       {children}

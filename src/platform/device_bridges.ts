@@ -57,8 +57,6 @@ export const DEVICE_BRIDGES = {
   deviceTime: { web: 'none: a page cannot tell how its clock is set', android: { kind: 'ours', plugin: 'DeviceTime', javaClass: 'DeviceTimePlugin' } },
   packageInfo: { web: 'the build setting VITE_APP_VERSION', android: { kind: 'ours', plugin: 'PackageInfo', javaClass: 'PackageInfoPlugin' } },
   memory: { web: 'none: the lists load uncapped', android: { kind: 'ours', plugin: 'Memory', javaClass: 'MemoryPlugin' } },
-  // A page loaded again tells by it whether the native side may still run what the page before started.
-  appProcess: { web: 'none: a page has no process of its own', android: { kind: 'ours', plugin: 'AppProcess', javaClass: 'AppProcessPlugin' } },
 } as const satisfies Record<string, DeviceBridgeRow>;
 
 export type DeviceNeed = keyof typeof DEVICE_BRIDGES;

@@ -141,9 +141,6 @@ export async function installFakeAndroidBridge(
     },
   };
   await page.exposeFunction('__fakeAndroidUnimplemented', (what: string) => void record.unimplemented.push(what));
-  // Each page that starts forgets the calls kept for the page before, as Capacitor's bridge resets
-  // itself then; what a plugin runs on its own (a watcher's service) goes on without them.
-  await page.exposeFunction('__fakeAndroidPageStarted', () => kept.clear());
   await page.exposeFunction('__fakeAndroidCall', async (json: string) => {
     const call = JSON.parse(json) as NativeCall & { type?: string };
     if (call.pluginId === undefined) return;
@@ -169,9 +166,7 @@ export async function installFakeAndroidBridge(
     }
   });
   await page.addInitScript(() => {
-    const win = window as unknown as Record<string, unknown> & { __fakeAndroidCall(json: string): void; __fakeAndroidPageStarted(): void };
-    // Frames inside the page are no page of their own.
-    if (window === window.top) win.__fakeAndroidPageStarted();
+    const win = window as unknown as Record<string, unknown> & { __fakeAndroidCall(json: string): void };
     win.androidBridge = { postMessage: (json: string) => void win.__fakeAndroidCall(json) };
     // The WebView's Permissions API knows none of the device's permissions: it answers "denied"
     // for the camera, the microphone and the location whatever the user chose, while its

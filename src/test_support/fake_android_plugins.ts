@@ -23,14 +23,8 @@ export interface FakeAndroidDevice {
   readonly gallerySaved: string[];
   /** What Android answers the WebView's camera and microphone requests. */
   readonly mediaAllowed: WebViewMediaAsk;
-  /** Whether the window keeps the screen on, and the window's brightness (-1: the system's own). */
-  readonly screen: { keptOn: boolean; brightness: number };
-  /** The background watchers the plugin's service runs, by id: each keeps the GPS and the notice on. */
-  readonly backgroundWatchers: Set<string>;
-  /** The preferences plugin's texts by key. */
-  readonly preferences: ReadonlyMap<string, string>;
-  /** The app's process as it names itself; a new name is a new process. */
-  readonly process: { id: string };
+  /** Whether the window keeps the screen on. */
+  readonly screen: { keptOn: boolean };
   close(): void;
 }
 
@@ -216,9 +210,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
   const filesOpened: string[] = [];
   const gallerySaved: string[] = [];
   const albums: string[] = [];
-  const screen = { keptOn: false, brightness: -1 };
-  const backgroundWatchers = new Set<string>();
-  const process = { id: 'process-1' };
+  const screen = { keptOn: false };
   const mediaPermissions: Record<FakeMediaPermission, FakePermission> = { camera: { state: 'granted', answer: 'allow' }, microphone: { state: 'granted', answer: 'allow' } };
   const locationPermission: FakePermission = { state: 'granted', answer: 'allow' };
   const locationService = { on: true };
@@ -279,19 +271,13 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
       getAutoTimeSettings: () => ({ autoTime: true, autoTimezone: true }),
     },
     PackageInfo: { info: () => ({ version: '0.1.0', buildNumber: '1', installerStore: null }) },
-    AppProcess: { id: () => ({ id: process.id }) },
     Memory: { heap: () => ({ maxBytes: 512 * 1024 * 1024, usedBytes: 64 * 1024 * 1024 }) },
     Geolocation: geolocationPlugin(locationPermission, locationService),
-    // The watch answers its first fix at once, as the foreground service starts, and is kept for the
-    // later ones. The service runs each watcher under its call's id until that id is removed, whatever
-    // becomes of the page that added it.
+    // The watch answers its first fix at once, as the foreground service starts, and is kept for the later ones.
     BackgroundGeolocation: {
       ...locationPermissionMethods(locationPermission),
-      addWatcher: (_options, call) => {
-        backgroundWatchers.add(call.callbackId);
-        return { ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() };
-      },
-      removeWatcher: (options) => void backgroundWatchers.delete(textOf(options.id)),
+      addWatcher: () => ({ ...FAKE_POSITION, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() }),
+      removeWatcher: () => undefined,
       openSettings: () => void settingsOpened.push('application_details'),
     },
     LocalNotifications: {
@@ -329,10 +315,7 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
       saveVideo: saveMedia,
     },
     Haptics: { impact: () => undefined, vibrate: () => undefined, selectionStart: () => undefined, selectionChanged: () => undefined, selectionEnd: () => undefined },
-    ScreenBrightness: {
-      setBrightness: (options) => void (screen.brightness = typeof options.brightness === 'number' ? options.brightness : -1),
-      getBrightness: () => ({ brightness: screen.brightness }),
-    },
+    ScreenBrightness: { setBrightness: () => undefined, getBrightness: () => ({ brightness: -1 }) },
   };
   return {
     plugins,
@@ -345,9 +328,6 @@ export function fakeAndroidDevice(folder: string): FakeAndroidDevice {
     gallerySaved,
     mediaAllowed: (kinds) => ask(mediaPermissions, kinds),
     screen,
-    backgroundWatchers,
-    preferences,
-    process,
     close: () => {
       for (const db of databases.values()) db.close();
       databases.clear();

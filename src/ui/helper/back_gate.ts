@@ -12,8 +12,8 @@ export interface GateWindow {
 
 /** The device's back button (Capacitor's App plugin on Android). */
 export interface DeviceBackButton {
-  /** Starts listening, for as long as the app runs. */
-  listen(onBack: () => void): void;
+  /** Starts listening; returns the stop. */
+  listen(onBack: () => void): () => void;
   /** Leaves the app when nothing took the back. */
   exit(): void;
 }
@@ -41,7 +41,7 @@ function hasGateEntry(state: unknown): boolean {
  */
 export class BackGate {
   private readonly gates: Gate[] = [];
-  private listening = false;
+  private stopDevice: (() => void) | null = null;
   private followingHistory = false;
   /** A `back` of our own is on its way; its popstate is not the user's. */
   private ownBack = false;
@@ -63,6 +63,7 @@ export class BackGate {
         this.arm(gate, false);
         const index = this.gates.indexOf(gate);
         if (index >= 0) this.gates.splice(index, 1);
+        if (this.gates.length === 0) this.detach();
       },
     };
   }
@@ -144,20 +145,15 @@ export class BackGate {
 
   private attach(): void {
     this.followHistory();
-    this.listenToDevice();
+    if (this.device !== null && this.stopDevice === null) {
+      const device = this.device;
+      this.stopDevice = device.listen(() => (this.handleBack() ? undefined : device.exit()));
+    }
   }
 
-  /**
-   * The device's back goes through the gate from the app's first frame for as long as the app runs,
-   * with or without a page registered: with nobody listening, Capacitor hands it to the WebView's
-   * history, which closes no dialog (they hold no entries there) and steps through the addresses
-   * the app went by (before sign-in, after a sign-out) instead of closing the app.
-   */
-  listenToDevice(): void {
-    if (this.device === null || this.listening) return;
-    this.listening = true;
-    const device = this.device;
-    device.listen(() => (this.handleBack() ? undefined : device.exit()));
+  private detach(): void {
+    this.stopDevice?.();
+    this.stopDevice = null;
   }
 
   /**

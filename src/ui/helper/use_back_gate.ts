@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { SentryLogger } from '../../ground/utils/sentry_logger';
 import { BackGate, type DeviceBackButton } from './back_gate';
 import { rootNavigator } from './tolvo_navigator';
 
 const capacitorBack: DeviceBackButton = {
   listen(onBack) {
-    App.addListener('backButton', () => onBack()).catch((error: unknown) => void SentryLogger.captureException(error, null, 'listen_back_button', 'navigation'));
+    const handle = App.addListener('backButton', () => onBack());
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   },
   exit: () => void App.exitApp().catch(() => undefined),
 };
@@ -42,12 +42,4 @@ export function useBackGate(armed: boolean, onBack: () => void, gate: BackGate =
   useEffect(() => {
     registration.current?.arm(armed);
   }, [armed, gate]);
-}
-
-/**
- * The device's back through the app's gate from the root's first frame on, before sign-in too,
- * where no page registers a gate of its own (see `BackGate.listenToDevice`).
- */
-export function useDeviceBackGate(gate: BackGate = appBackGate()): void {
-  useEffect(() => gate.listenToDevice(), [gate]);
 }

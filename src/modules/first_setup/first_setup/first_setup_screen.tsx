@@ -3,7 +3,6 @@ import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../services/translation_service';
-import { useBackGate } from '../../../ui/helper/use_back_gate';
 import { useReducedMotion } from '../../../ui/helper/use_reduced_motion';
 import { EASE_OUT_CUBIC_CSS } from '../../../ui/helper/scroll_animation';
 import { Palette, cssColor } from '../../../ui/theme/palette';
@@ -152,10 +151,6 @@ export function FirstSetupScreen({ form, onPickLanguage, onFinish, onResendValid
       if (ok && mounted.current) onComplete();
     });
   };
-  // The system's back steps back a page as the Back button does; on the first page it leaves the app.
-  useBackGate(page > 0, () => {
-    if (!saving) goTo(page - 1);
-  });
   const rtl = useTheme().direction === 'rtl';
   const swipe = useSwipe((towardsEnd) => {
     // A swipe only turns pages; finishing the setup stays on the button.

@@ -7,7 +7,6 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // Our own plugins are not found by the package scan of `cap sync`; they register here.
-        registerPlugin(AppProcessPlugin.class);
         registerPlugin(DeviceTimePlugin.class);
         registerPlugin(KeepScreenOnPlugin.class);
         registerPlugin(MediaPermissionsPlugin.class);
