@@ -52,6 +52,23 @@ describe('the workflow tab row', () => {
     expect(told.at(-1)).toBeNull();
   });
 
+  it('takes a tap on a row still drawn with the controller a rebuild replaced, as on the new one', () => {
+    const { state, told, moves } = tabs({ approval: true });
+    const drawn = state.controller!;
+    // The rules hide the second tab; the row is drawn again a moment later, and the user taps first.
+    state.onVisibleTabsChanged([0, 2]);
+    drawn.animateTo(2);
+    expect([state.controller?.index, told.at(-1), moves.at(-1)]).toEqual([1, 'Photos', 2]);
+    const before = state.controller!;
+    state.onVisibleTabsChanged([0, 1, 2]);
+    before.animateTo(2);
+    expect([state.controller?.index, state.step, told.at(-1)]).toEqual([3, 'approval', null]);
+    // A tab the stale row shows that the new one does not: the first tab, as when a selected tab goes.
+    state.onVisibleTabsChanged([0, 2]);
+    drawn.animateTo(1);
+    expect(state.controller?.index).toBe(0);
+  });
+
   it('moves to the first tab when the selected one disappears, and to the approval pane when all do', () => {
     const { state } = tabs({ approval: true });
     state.controller?.animateTo(2);

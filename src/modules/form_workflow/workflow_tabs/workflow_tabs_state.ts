@@ -40,6 +40,11 @@ export class WorkflowTabsState {
   editApprovalStepOpen = false;
   step: WorkflowStep = 'form';
   controller: TabController | null = null;
+  /**
+   * The tabs each replaced controller stood for: a row drawn before the swap still holds its old
+   * controller until it is drawn again, and a tap on it then is the user's all the same.
+   */
+  private readonly replacedTabs = new WeakMap<TabController, readonly number[]>();
 
   constructor(private readonly ports: WorkflowTabsPorts) {}
 
@@ -80,6 +85,7 @@ export class WorkflowTabsState {
     const old = this.controller;
     const position = rebuiltTabIndex(prevTabIndex, old?.length ?? null, prevVisibleIndices, count, this.visibleTabIndices, { initialIndex });
     this.ports.retirement.retireTabController(old);
+    if (old !== null) this.replacedTabs.set(old, prevVisibleIndices ?? this.currentVisibleList());
     const controller = new TabController(count, Math.max(position, 0));
     controller.subscribe(() => this.onTabChanged(controller));
     this.controller = controller;
@@ -105,7 +111,10 @@ export class WorkflowTabsState {
   }
 
   private onTabChanged(controller: TabController): void {
-    if (controller !== this.controller) return;
+    if (controller !== this.controller) {
+      this.followReplaced(controller);
+      return;
+    }
     const shape = this.shape;
     const approvalSelected = isApprovalPosition(shape, controller.index);
     if (this.editApprovalStepOpen && this.step === 'approval' && !approvalSelected) {
@@ -117,6 +126,14 @@ export class WorkflowTabsState {
     if (tab !== null) this.ports.pager()?.setPageByActualIndex(tab);
     this.notifyTabSelected();
     this.ports.changed();
+  }
+
+  /** A tap on a row still drawn with a replaced controller moves the current one to the same tab. */
+  private followReplaced(replaced: TabController): void {
+    const tabs = this.replacedTabs.get(replaced);
+    const current = this.controller;
+    if (tabs === undefined || current === null) return;
+    current.animateTo(rebuiltTabIndex(replaced.index, replaced.length, tabs, current.length, this.visibleTabIndices, { initialIndex: current.index }));
   }
 
   /** Opens the approval tab on an approver's edit: the decision step. */
